@@ -1,0 +1,197 @@
+import { reactive } from 'vue'
+import type { EventHandler, PlatformStorage, PlatformUi, ShareMessage } from '@/platform'
+import type { ApiEnvelope } from '@/services/envelope'
+import type { Body, SignOptions } from '@/services/api'
+import type { PickedFile } from '@/platform'
+import type { AppContext } from './context'
+import type { Navigator } from './navigator'
+import type { Query } from './routes'
+
+/** Makes a page's state object reactive (the runtime does it too; doing it twice is harmless). */
+export const reactiveState = <S extends object>(s: S): S => reactive(s) as S
+
+/** Requests of a page: a reply that arrives after the page was unloaded never settles. */
+export interface PageApi {
+  post(path: string, data?: Body): Promise<ApiEnvelope>
+  postSigned(path: string, fields: Body, opts?: SignOptions): Promise<ApiEnvelope>
+  upload(path: string, file: PickedFile, fields: Record<string, string>): Promise<ApiEnvelope>
+}
+
+export interface PageEvents {
+  on(name: string, fn: EventHandler): void
+  once(name: string, fn: EventHandler): void
+  off(name: string, fn: EventHandler): void
+  emit(name: string, payload?: unknown): void
+}
+
+export type Cancel = () => void
+
+/**
+ * Base of every page controller. It gives the page what it may touch and ties
+ * timers, subscriptions and replies to this one instance, so that nothing of a
+ * page outlives it.
+ */
+export abstract class Page<S extends object = object> {
+  abstract state: S
+  query: Query = {}
+  /** false once the page has been unloaded */
+  alive = true
+  /** true while this page is the top page */
+  visible = false
+
+  private readonly cancels = new Set<Cancel>()
+
+  readonly api: PageApi
+  readonly events: PageEvents
+
+  constructor(
+    protected readonly ctx: AppContext,
+    readonly route: string,
+  ) {
+    const gate = <T>(p: Promise<T>): Promise<T> =>
+      p.then((v) => (this.alive ? v : new Promise<T>(() => {})))
+    this.api = {
+      post: (path, data = {}) => gate(ctx.api.post(path, data)),
+      postSigned: (path, fields, opts) => gate(ctx.api.postSigned(path, fields, opts)),
+      upload: (path, file, fields) => gate(ctx.api.upload(path, file, fields)),
+    }
+    const bus = ctx.platform.events
+    this.events = {
+      on: (name, fn) => {
+        bus.on(name, fn)
+        this.track(() => bus.off(name, fn))
+      },
+      once: (name, fn) => {
+        const wrapped: EventHandler = (p) => {
+          this.cancels.delete(cancel)
+          fn(p)
+        }
+        const cancel = () => bus.off(name, wrapped)
+        bus.once(name, wrapped)
+        this.cancels.add(cancel)
+      },
+      off: (name, fn) => bus.off(name, fn),
+      emit: (name, payload) => bus.emit(name, payload),
+    }
+  }
+
+  get nav(): Navigator {
+    return this.ctx.nav
+  }
+  get ui(): PlatformUi {
+    return this.ctx.platform.ui
+  }
+  get storage(): PlatformStorage {
+    return this.ctx.platform.storage
+  }
+  get global() {
+    return this.ctx.global
+  }
+  get auth() {
+    return this.ctx.auth
+  }
+  get settings() {
+    return this.ctx.settings
+  }
+  get platform() {
+    return this.ctx.platform
+  }
+
+  /** Address of a fixed image under the image base. */
+  img(name: string): string {
+    return this.ctx.global.Imgbase + '/' + name
+  }
+
+  /** One-shot timer, cleared when the page unloads. */
+  after(ms: number, fn: () => void): Cancel {
+    const t = this.ctx.platform.timers
+    const h = t.setTimeout(() => {
+      this.cancels.delete(cancel)
+      this.guard('timer', fn)
+    }, ms)
+    const cancel = () => {
+      t.clearTimeout(h)
+      this.cancels.delete(cancel)
+    }
+    this.cancels.add(cancel)
+    return cancel
+  }
+
+  /** Interval timer, cleared when the page unloads (or when the returned function is called). */
+  every(ms: number, fn: () => void): Cancel {
+    const t = this.ctx.platform.timers
+    const h = t.setInterval(() => this.guard('interval', fn), ms)
+    const cancel = () => {
+      t.clearInterval(h)
+      this.cancels.delete(cancel)
+    }
+    this.cancels.add(cancel)
+    return cancel
+  }
+
+  /** Registers a clean-up to run on unload. */
+  protected track(cancel: Cancel): void {
+    this.cancels.add(cancel)
+  }
+
+  /** Runs `fn`, reporting (never rethrowing) a throw or a rejection. */
+  guard(place: string, fn: () => unknown): void {
+    try {
+      const r = fn()
+      if (r instanceof Promise) r.catch((e: unknown) => this.ctx.reportError(this.route + ' ' + place, e))
+    } catch (e) {
+      this.ctx.reportError(this.route + ' ' + place, e)
+    }
+  }
+
+  /** Called by the runtime when the page leaves the stack. */
+  dispose(): void {
+    this.alive = false
+    for (const c of [...this.cancels]) c()
+    this.cancels.clear()
+  }
+
+  onLoad(_query: Query): void | Promise<void> {}
+  onShow(): void | Promise<void> {}
+  onHide(): void | Promise<void> {}
+  onUnload(): void | Promise<void> {}
+  onReachBottom(): void | Promise<void> {}
+  onShareAppMessage(): ShareMessage | undefined {
+    return undefined
+  }
+}
+
+export type PageClass = new (ctx: AppContext, route: string) => Page
+
+/** Wraps every method of a page instance so that no throw or rejection escapes it. */
+export function guardMethods(page: Page): void {
+  const seen = new Set<string>()
+  let proto: object | null = Object.getPrototypeOf(page)
+  while (proto && proto !== Page.prototype && proto !== Object.prototype) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      if (key === 'constructor' || seen.has(key)) continue
+      const desc = Object.getOwnPropertyDescriptor(proto, key)
+      if (!desc || typeof desc.value !== 'function') continue
+      seen.add(key)
+      const fn = desc.value as (...a: unknown[]) => unknown
+      Object.defineProperty(page, key, {
+        configurable: true,
+        writable: true,
+        value: (...args: unknown[]) => {
+          try {
+            const r = fn.apply(page, args)
+            if (r instanceof Promise)
+              return r.catch((e: unknown) => {
+                page['ctx'].reportError(page.route + ' ' + key, e)
+              })
+            return r
+          } catch (e) {
+            page['ctx'].reportError(page.route + ' ' + key, e)
+            return undefined
+          }
+        },
+      })
+    }
+    proto = Object.getPrototypeOf(proto)
+  }
+}
