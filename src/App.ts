@@ -3,7 +3,7 @@ import { ApiClient } from '@/services/api'
 import { ClientAuth } from '@/services/auth'
 import { isOk, isUnauthorized, dataOf, isRecord } from '@/services/envelope'
 import { type AppSettings, readSettings } from '@/services/settings'
-import { diag, registerSecret } from '@/services/log'
+import { diag } from '@/services/log'
 import type { AppContext } from '@/runtime/context'
 import { PageStack, type PageLoader, type RuntimeHooks } from '@/runtime/stack'
 import { loadController } from '@/runtime/registry'
@@ -84,7 +84,6 @@ export interface AppInstance {
 /** Builds the app object: services, app-wide data and the page stack. */
 export function createApp(platform: Platform, opts: AppOptions = {}): AppInstance {
   const settings = opts.settings ?? readSettings()
-  registerSecret(settings.signSecret)
   const stack = new PageStack(opts.loader ?? loadController, opts.hooks)
   // eslint-disable-next-line prefer-const
   let auth: ClientAuth
@@ -156,7 +155,9 @@ export function listenNetworkRecovery(ctx: AppContext): void {
 
 /** Start-up skin fetch: 401 → "classics"; 1 → `data.skin`; anything else leaves it. */
 export async function getSkin(ctx: AppContext): Promise<void> {
-  const r = await ctx.api.post('user/Skins', { token: ctx.platform.storage.get(STORAGE_KEYS.token) })
+  const r = await ctx.api.post('user/Skins', {
+    token: ctx.platform.storage.get(STORAGE_KEYS.token),
+  })
   if (isUnauthorized(r)) {
     ctx.platform.storage.set(STORAGE_KEYS.skin, 'classics')
   } else if (isOk(r)) {
@@ -204,7 +205,11 @@ async function versionCheck(ctx: AppContext, sysName: Promise<string>): Promise<
 
 async function runUpdate(ctx: AppContext, os: string, address: string): Promise<void> {
   const { platform } = ctx
-  const go = await platform.ui.modal({ title: '发现新版本', content: '确认下载更新', showCancel: true })
+  const go = await platform.ui.modal({
+    title: '发现新版本',
+    content: '确认下载更新',
+    showCancel: true,
+  })
   if (!go) {
     platform.app.quit()
     return

@@ -8,8 +8,7 @@
 
 /** Outcome of one HTTP exchange. A transport failure never throws. */
 export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; reason: 'timeout' | 'network' }
+  { ok: true; status: number; text: string } | { ok: false; reason: 'timeout' | 'network' }
 
 export interface HttpRequestOptions {
   timeoutMs: number
@@ -142,8 +141,7 @@ export interface PlatformPay {
 
 export type LoginCodeResult = { ok: true; code: string } | { ok: false }
 export type PhoneAuthResult =
-  | { ok: true; code: string; encryptedData: string; iv: string }
-  | { ok: false }
+  { ok: true; code: string; encryptedData: string; iv: string } | { ok: false }
 
 export interface PlatformOAuth {
   /** Sign-in with the messaging app: an authorisation code. */

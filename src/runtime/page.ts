@@ -138,7 +138,8 @@ export abstract class Page<S extends object = object> {
   guard(place: string, fn: () => unknown): void {
     try {
       const r = fn()
-      if (r instanceof Promise) r.catch((e: unknown) => this.ctx.reportError(this.route + ' ' + place, e))
+      if (r instanceof Promise)
+        r.catch((e: unknown) => this.ctx.reportError(this.route + ' ' + place, e))
     } catch (e) {
       this.ctx.reportError(this.route + ' ' + place, e)
     }

@@ -13,7 +13,10 @@ const controllers = import.meta.glob<{ default: PageClass }>([
   '!/src/**/*.test.ts',
   '!/src/**/*.spec.ts',
 ])
-const views = import.meta.glob<{ default: Component }>(['/src/pages/*/*.vue', '/src/pagesA/*/*.vue'])
+const views = import.meta.glob<{ default: Component }>([
+  '/src/pages/*/*.vue',
+  '/src/pagesA/*/*.vue',
+])
 
 const file = (route: RouteDef, ext: string) => '/src/' + route.path + ext
 

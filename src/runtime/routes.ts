@@ -97,7 +97,11 @@ const ROWS: Row[] = [
   ['pagesA/userplay/diycreate', '创建赏池', ['id']],
   ['pagesA/infinite/poordetail', '无限赏详情', ['id', 'uid']],
   ['pagesA/infinite/boxdetail', 'BOX概率', BOX_KEYS],
-  ['pagesA/infinite/boxdetail2', 'BOX概率', ['id', 'num', 'open_custom_box', 'open_custom_box_mes']],
+  [
+    'pagesA/infinite/boxdetail2',
+    'BOX概率',
+    ['id', 'num', 'open_custom_box', 'open_custom_box_mes'],
+  ],
   ['pagesA/infinite/hiddendetail', '隐藏款概率', ['id']],
   ['pagesA/infinite/index', '无限专区'],
   ['pagesA/infinite/infindex', '无限专区'],
@@ -196,6 +200,8 @@ function safeDecode(s: string): string {
 
 /** "/route?k=v&…" with each value encoded, for the address bar and share paths. */
 export function buildUrl(path: string, query: Query): string {
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  const parts = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+  )
   return '/' + path.replace(/^\/+/, '') + (parts.length ? '?' + parts.join('&') : '')
 }

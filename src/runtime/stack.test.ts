@@ -49,8 +49,16 @@ describe('page stack', () => {
     ])
     log.length = 0
     await app.stack.navigateBack(2)
-    expect(log).toEqual(['hide pages/index/level', 'unload pages/index/level', 'unload pages/index/explain', 'show pages/goodspoor/poordetail'])
-    expect(app.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/kpindex', 'pages/goodspoor/poordetail'])
+    expect(log).toEqual([
+      'hide pages/index/level',
+      'unload pages/index/level',
+      'unload pages/index/explain',
+      'show pages/goodspoor/poordetail',
+    ])
+    expect(app.stack.getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/index/kpindex',
+      'pages/goodspoor/poordetail',
+    ])
   })
 
   it('keeps tab pages across switches and shows them again', async () => {
@@ -81,7 +89,9 @@ describe('page stack', () => {
       'unload pages/index/kpindex',
       'unload pages/index/setting',
     ])
-    expect(app.stack.getCurrentPages()).toEqual([{ route: 'pages/login/login', query: { id: '2' } }])
+    expect(app.stack.getCurrentPages()).toEqual([
+      { route: 'pages/login/login', query: { id: '2' } },
+    ])
   })
 
   it('drops a reply that arrives after the page was unloaded', async () => {

@@ -28,7 +28,7 @@ export interface RuntimeHooks {
 export class PageStack implements Navigator {
   /** bottom first; reactive so that the shell re-renders on change */
   readonly entries: StackEntry[] = shallowReactive([])
-  private readonly tabs = new Map<string, StackEntry>()
+  private readonly tabs: Map<string, StackEntry> = shallowReactive(new Map())
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private ctx!: AppContext
@@ -202,7 +202,8 @@ export class PageStack implements Navigator {
     p.visible = false
     p.guard('onUnload', () => p.onUnload())
     p.dispose()
-    if (entry.route.isTabBar && this.tabs.get(entry.route.path) === entry) this.tabs.delete(entry.route.path)
+    if (entry.route.isTabBar && this.tabs.get(entry.route.path) === entry)
+      this.tabs.delete(entry.route.path)
   }
 
   private warn(msg: string): void {

@@ -1,10 +1,6 @@
 import type { Platform, PickedFile } from '@/platform'
 import type { AppSettings } from './settings'
-import {
-  type ApiEnvelope,
-  failed,
-  parseEnvelopeText,
-} from './envelope'
+import { type ApiEnvelope, failed, parseEnvelopeText } from './envelope'
 import { hex_md5 } from './md5'
 import { diag } from './log'
 import type { SigningTriple } from './auth'
@@ -72,7 +68,11 @@ export class ApiClient {
     return body
   }
 
-  async upload(path: string, file: PickedFile, fields: Record<string, string>): Promise<ApiEnvelope> {
+  async upload(
+    path: string,
+    file: PickedFile,
+    fields: Record<string, string>,
+  ): Promise<ApiEnvelope> {
     try {
       const res = await this.platform.http.upload(this.url(path), file, fields, {
         timeoutMs: this.settings.timeoutMs,

@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform'
 import type { AppSettings } from './settings'
+import { registerSecret } from './log'
 
 /** [timestamp, signing string, nonce] for exactly one signed send. */
 export type SigningTriple = [string, string, string]
@@ -19,7 +20,9 @@ export class ClientAuth {
     private readonly platform: Platform,
     private readonly settings: AppSettings,
     private readonly openLogin: () => void,
-  ) {}
+  ) {
+    registerSecret(settings.signSecret)
+  }
 
   get token(): string {
     return this.platform.storage.get('token')

@@ -15,9 +15,12 @@ const SECRET_KEYS = new Set([
   'iv',
 ])
 
+let extraSecrets: string[] = []
+
 /** A copy of a value with every secret-bearing field replaced by "***". */
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6) return '…'
+  if (typeof value === 'string') return extraSecrets.reduce((s, x) => s.split(x).join('***'), value)
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {}
@@ -29,21 +32,13 @@ export function redact(value: unknown, depth = 0): unknown {
   return value
 }
 
-let extraSecrets: string[] = []
-
 /** Texts (such as the signing secret) that must never appear in a line. */
 export function registerSecret(text: string): void {
   if (text) extraSecrets = [...extraSecrets.filter((s) => s !== text), text]
 }
 
-function scrub(v: unknown): unknown {
-  const r = redact(v)
-  if (typeof r === 'string') return extraSecrets.reduce((s, x) => s.split(x).join('***'), r)
-  return r
-}
-
 export type LogLevel = 'log' | 'warn' | 'error'
 
 export function diag(level: LogLevel, place: string, ...values: unknown[]): void {
-  console[level](`[${place}]`, ...values.map(scrub))
+  console[level](`[${place}]`, ...values.map((v) => redact(v)))
 }

@@ -24,6 +24,7 @@ export interface SentRequest {
   path: string
   body: Record<string, unknown>
   kind: 'post' | 'upload'
+  timeoutMs?: number
 }
 
 /**
@@ -115,10 +116,27 @@ export class MemoryPlatform implements Platform {
   }
 
   readonly http = {
-    postJson: (url: string, body: unknown, _o: unknown): Promise<HttpResult> =>
-      this.answer({ url, path: apiPath(url), body: clone(body), kind: 'post' }),
-    upload: (url: string, file: PickedFile, fields: Record<string, string>): Promise<HttpResult> =>
-      this.answer({ url, path: apiPath(url), body: { ...fields, file: file.name }, kind: 'upload' }),
+    postJson: (url: string, body: unknown, o: { timeoutMs: number }): Promise<HttpResult> =>
+      this.answer({
+        url,
+        path: apiPath(url),
+        body: (clone(body) ?? {}) as Record<string, unknown>,
+        kind: 'post',
+        timeoutMs: o.timeoutMs,
+      }),
+    upload: (
+      url: string,
+      file: PickedFile,
+      fields: Record<string, string>,
+      o: { timeoutMs: number },
+    ): Promise<HttpResult> =>
+      this.answer({
+        url,
+        path: apiPath(url),
+        body: { ...fields, file: file.name },
+        kind: 'upload',
+        timeoutMs: o.timeoutMs,
+      }),
     download: async (): Promise<DownloadResult> => this.downloadAnswer,
   }
 
@@ -280,7 +298,11 @@ export class MemoryPlatform implements Platform {
       const a = h(req)
       if (a !== undefined) return Promise.resolve(a).then(toResult)
     }
-    return Promise.resolve({ ok: true, status: 404, text: JSON.stringify({ code: 0, msg: 'no handler', data: {} }) })
+    return Promise.resolve({
+      ok: true,
+      status: 404,
+      text: JSON.stringify({ code: 0, msg: 'no handler', data: {} }),
+    })
   }
 }
 
@@ -308,5 +330,7 @@ function clone<T>(v: T): T {
 
 /** Shorthands for answers. */
 export const ok = (data: unknown = {}, msg = ''): HttpAnswer => ({ json: { code: 1, msg, data } })
-export const refused = (msg = '', data: unknown = {}): HttpAnswer => ({ json: { code: 0, msg, data } })
+export const refused = (msg = '', data: unknown = {}): HttpAnswer => ({
+  json: { code: 0, msg, data },
+})
 export const unauthorized = (msg = ''): HttpAnswer => ({ json: { code: 401, msg, data: {} } })
