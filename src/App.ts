@@ -2,17 +2,13 @@ import type { Platform } from '@/platform'
 import { ApiClient } from '@/services/api'
 import { ClientAuth } from '@/services/auth'
 import { isOk, isUnauthorized, dataOf, isRecord } from '@/services/envelope'
+import { type ExplainDesc, readExplainDesc } from '@/records/account'
 import { type AppSettings, readSettings } from '@/services/settings'
 import { diag } from '@/services/log'
 import type { AppContext } from '@/runtime/context'
 import { PageStack, type PageLoader, type RuntimeHooks } from '@/runtime/stack'
 import { loadController } from '@/runtime/registry'
-
-/** The record of one rule text (`Index/explain` → `data.desc`). */
-export interface ExplainEntry {
-  title: string
-  content: string
-}
+import { PayBridge } from '@/apiPost/mixin'
 
 /** App-wide data: one instance for the life of the app. */
 export interface GlobalData {
@@ -20,7 +16,7 @@ export interface GlobalData {
   /** the app-wide refresh gate of the pool pages */
   couldFresh: boolean
   page: string
-  explainMes: Record<number, ExplainEntry | null>
+  explainMes: Record<number, ExplainDesc | null>
   StatusBar: number
   CustomBar: number
 }
@@ -42,7 +38,7 @@ export const NETWORK_RECOVERED = 'networkRecovered'
 export const REFRESH_GATE_MS = 1000
 
 export function createGlobalData(settings: AppSettings): GlobalData {
-  const explainMes: Record<number, ExplainEntry | null> = {}
+  const explainMes: Record<number, ExplainDesc | null> = {}
   for (let id = 1; id <= 9; id++) explainMes[id] = null
   return {
     Imgbase: settings.Imgbase,
@@ -98,6 +94,7 @@ export function createApp(platform: Platform, opts: AppOptions = {}): AppInstanc
     auth,
     global: createGlobalData(settings),
     nav: stack,
+    mixin: new PayBridge(platform, settings, api),
     reportError:
       opts.onError ??
       ((place, e) => {
@@ -192,13 +189,8 @@ async function versionCheck(ctx: AppContext, sysName: Promise<string>): Promise<
   await Promise.all(
     [1, 2, 3, 4, 5, 6, 7, 8, 9].map(async (id) => {
       const e = await ctx.api.post('Index/explain', { id })
-      const desc = dataOf(e).desc
-      if (isOk(e) && isRecord(desc)) {
-        ctx.global.explainMes[id] = {
-          title: typeof desc.title === 'string' ? desc.title : '',
-          content: typeof desc.content === 'string' ? desc.content : '',
-        }
-      }
+      const desc = isOk(e) ? readExplainDesc(dataOf(e).desc) : null
+      if (desc) ctx.global.explainMes[id] = desc
     }),
   )
 }

@@ -4,6 +4,7 @@ import type { ApiClient } from '@/services/api'
 import type { ClientAuth } from '@/services/auth'
 import type { GlobalData } from '@/App'
 import type { Navigator } from './navigator'
+import type { PayBridge } from '@/apiPost/mixin'
 
 /**
  * What the app object hands every page. Modules that add an app-wide service
@@ -16,6 +17,8 @@ export interface AppContext {
   auth: ClientAuth
   global: GlobalData
   nav: Navigator
+  /** the payment bridge (investali, appgowx, appShare) */
+  mixin: PayBridge
   /** where an error caught at a handler boundary is reported */
   reportError(place: string, e: unknown): void
 }

@@ -96,6 +96,10 @@ export abstract class Page<S extends object = object> {
   get platform() {
     return this.ctx.platform
   }
+  /** the payment bridge */
+  get mixin() {
+    return this.ctx.mixin
+  }
 
   /** Address of a fixed image under the image base. */
   img(name: string): string {

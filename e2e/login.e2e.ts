@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict'
+import { fileURLToPath } from 'node:url'
+import { lastSmsCode } from '../simulator/endpoints/login'
+import { TABS } from '../src/components/good-tabbar/tabbar'
+import { eventually, img, test, topRoute, visible, waitForRoute } from './harness'
+
+const ENTRY = 'pages/index/kpindex'
+const LOGIN = 'pages/login/login'
+const POOL = 'pages/goodspoor/poordetail'
+const shot = (name: string) => fileURLToPath(new URL(`./artifacts/${name}.png`, import.meta.url))
+
+test('a phone sign-in with the code from the simulator lands back where it started', async ({
+  page,
+  sim,
+  consoleErrors,
+  waitForCalls,
+}) => {
+  const phone = '13912345678'
+  await page.goto('/' + POOL + '?id=101')
+  await waitForRoute(page, POOL)
+  // signed out, the share button asks for a sign-in
+  await img(page, 'de_poor1.png').click()
+  await waitForRoute(page, LOGIN)
+  await visible(page, 'text=游客登录').waitFor()
+  await page.screenshot({ path: shot('login-start') })
+
+  await img(page, 'qb_login1.png').click()
+  await visible(page, 'input[placeholder="请输入手机号"]').fill(phone)
+  await visible(page, 'button.sms').click()
+  await waitForCalls('user/getSmsCode')
+  await visible(page, 'text=验证码已发送').waitFor()
+  await visible(page, 'button.sms').filter({ hasText: /s后重新获取/ }).waitFor()
+  const code = lastSmsCode(sim.shop, phone)
+  assert.ok(code, 'the simulator holds a code for the phone')
+  await visible(page, 'input[placeholder="请输入验证码"]').fill(code)
+  await visible(page, '.agree .van-checkbox').click()
+  await page.screenshot({ path: shot('login-form') })
+  await img(page, 'new_goodlogin_img6.png').click()
+
+  await visible(page, 'text=登陆成功').waitFor()
+  await eventually(async () => (await topRoute(page)) === POOL, 'the pool page again')
+  await eventually(() => /\/pages\/goodspoor\/poordetail\?id=101$/.test(page.url()), 'the pool address')
+  const user = sim.shop.users.find((u) => u.mobile === phone)
+  assert.ok(user, 'a new user for the new phone')
+  assert.equal(await page.evaluate(() => localStorage.getItem('token')), user.token)
+  // the page below was relaunched alone: one layer of the pool page, no sign-in page left
+  assert.equal(await page.locator(`[data-route="${LOGIN}"]`).count(), 0)
+  assert.deepEqual(consoleErrors, [])
+})
+
+test('the guest entry and the agreement links', async ({ page, consoleErrors }) => {
+  await page.goto('/' + LOGIN)
+  await waitForRoute(page, LOGIN)
+  await visible(page, 'a.link').filter({ hasText: '用户协议' }).click()
+  await waitForRoute(page, 'pages/index/explain')
+  await visible(page, 'text=规则说明').first().waitFor()
+  await page.goBack()
+  await waitForRoute(page, LOGIN)
+  await visible(page, 'text=游客登录').click()
+  await waitForRoute(page, ENTRY)
+  await eventually(() => /kpindex\?user=1$/.test(page.url()), 'the guest address')
+  assert.deepEqual(consoleErrors, [])
+})
+
+test('the tab bar reaches each tab page', async ({ page, consoleErrors }) => {
+  let acknowledged = false
+  for (const tab of TABS) {
+    await page.goto('/')
+    await waitForRoute(page, ENTRY)
+    // the mall's daily notice covers the screen until acknowledged, once a day
+    if (!acknowledged) {
+      await visible(page, 'text=我已知晓').first().click()
+      acknowledged = true
+      await page.waitForTimeout(600)
+      await page.screenshot({ path: shot('debug-after-notice') })
+      console.log(await page.evaluate(() => [localStorage.getItem('date'), document.querySelectorAll('.van-overlay').length, [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') + ':' + (e as HTMLElement).style.display)]))
+    }
+    const bar = visible(page, '.good-tabbar')
+    // only the mall's own entry wears its icon
+    assert.equal(await bar.locator('img').count(), 1)
+    await img(page, 'qb_tab3.png').waitFor()
+    await bar.getByText(tab.text, { exact: true }).click()
+    const route = tab.path.slice(1)
+    if (route === ENTRY) {
+      await page.waitForTimeout(400)
+      assert.equal(await topRoute(page), ENTRY)
+    } else {
+      await waitForRoute(page, route)
+    }
+  }
+  assert.deepEqual(consoleErrors, [])
+})

@@ -1,0 +1,210 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { DEV_SIGN_SECRET } from '../src/services/settings'
+import { register as registerApp, UPDATE_PACKAGE_PATH } from './endpoints/app'
+import { register as registerPool } from './endpoints/pool'
+import { register as registerPay } from './endpoints/pay'
+import { register as registerAddress } from './endpoints/address'
+import { register as registerPoolLog } from './endpoints/poollog'
+import { register as registerLogin } from './endpoints/login'
+import { register as registerMall } from './endpoints/mall'
+import { PICTURE_PREFIX, placeholderSvg } from './images'
+import {
+  type Body,
+  type Envelope,
+  Registry,
+  SignatureGuard,
+  UNKNOWN_ENDPOINT,
+  fail,
+} from './registry'
+import { RequestLog } from './requests'
+import { Shop } from './shop'
+
+export interface SimOptions {
+  /** used by startServer; 0 picks a free port */
+  port?: number
+  /** secret of the signing string; the app build's default is the same */
+  signSecret?: string
+  /** whether the version check offers an update */
+  offerUpdate?: boolean
+  /** the built app served beside the API */
+  distDir?: string
+  /** no line per request on the console */
+  quiet?: boolean
+  /** `wx_auth` of the sign-in options: 0 offers the messaging-app sign-in, 1 (default) the guest entry */
+  wxAuth?: number
+}
+
+/** What tests and tools can reach in process: the shop state, the endpoints, the request log. */
+export interface Sim {
+  shop: Shop
+  registry: Registry
+  requests: RequestLog
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sim: Sim
+  }
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const DEFAULT_DIST = resolve(ROOT, 'dist')
+
+const MALFORMED = '请求格式错误'
+const BUSY = '服务器繁忙'
+
+/** Stand-in bytes for the update package of the version check. */
+const UPDATE_PACKAGE = Buffer.concat([
+  Buffer.from('PK\x03\x04simulated update package\n'),
+  Buffer.alloc(4096, 0x2e),
+])
+
+function isBody(v: unknown): v is Body {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function send(reply: FastifyReply, env: Envelope): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(env)
+}
+
+export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {
+  const quiet = opts.quiet ?? false
+  const distDir = resolve(opts.distDir ?? DEFAULT_DIST)
+  const shop = new Shop({ offerUpdate: opts.offerUpdate ?? false })
+  const registry = new Registry(new SignatureGuard(opts.signSecret || DEV_SIGN_SECRET))
+  const requests = new RequestLog()
+
+  // Feature modules add their endpoints here, each as register(registry, shop).
+  registerApp(registry, shop)
+  registerPool(registry, shop)
+  registerPay(registry, shop)
+  registerAddress(registry, shop)
+  registerPoolLog(registry, shop)
+  registerLogin(registry, shop, { wxAuth: opts.wxAuth, quiet })
+  registerMall(registry, shop)
+
+  const app = Fastify({ logger: false })
+  app.decorate('sim', { shop, registry, requests })
+
+  // Lines on the console name the endpoint and the outcome, never the body: bodies carry
+  // tokens and signatures.
+  const note = (line: string) => {
+    if (!quiet) console.log(`[sim] ${new Date().toISOString().slice(11, 19)} ${line}`)
+  }
+
+  app.post('/api/*', async (req, reply) => {
+    const path = (req.params as { '*': string })['*']
+    const body: unknown = req.body ?? {}
+    let env: Envelope
+    if (!isBody(body)) {
+      env = fail(MALFORMED)
+    } else {
+      try {
+        env = await registry.dispatch(path, body, req)
+      } catch (e) {
+        note(`${path} handler failed: ${e instanceof Error ? e.message : String(e)}`)
+        env = fail(BUSY)
+      }
+    }
+    requests.add(path, body, env.code)
+    note(`${path} → ${env.code}${env.code === 1 ? '' : ' ' + env.msg}`)
+    return send(reply, env)
+  })
+
+  // Unknown API addresses and unreadable bodies still get the envelope, with status 200.
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return send(reply, fail(UNKNOWN_ENDPOINT))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+  app.setErrorHandler((e, req, reply) => {
+    const err = e as { code?: string; message?: string; statusCode?: number }
+    if (req.url.startsWith('/api/')) {
+      const path = req.url.slice('/api/'.length).split('?')[0] ?? ''
+      const env = fail(registry.resolve(path) ? MALFORMED : UNKNOWN_ENDPOINT)
+      requests.add(path, null, env.code)
+      note(`${path} → 0 ${env.msg} (${err.code ?? err.message})`)
+      return send(reply, env)
+    }
+    return reply
+      .code(err.statusCode ?? 500)
+      .type('text/plain; charset=utf-8')
+      .send(err.message ?? 'error')
+  })
+
+  const picture = (name: string, reply: FastifyReply) =>
+    reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(placeholderSvg(name))
+  app.get(PICTURE_PREFIX + '*', (req, reply) =>
+    picture((req.params as { '*': string })['*'], reply),
+  )
+  app.get('/img/*', (req, reply) => picture((req.params as { '*': string })['*'], reply))
+
+  app.get(UPDATE_PACKAGE_PATH, (_req, reply) =>
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', 'attachment; filename="app-update.apk"')
+      .send(UPDATE_PACKAGE),
+  )
+
+  app.get('/__sim/requests', (req, reply) => {
+    const since = Number((req.query as { since?: string }).since ?? 0)
+    return reply.send({ requests: requests.since(Number.isFinite(since) ? since : 0) })
+  })
+  app.delete('/__sim/requests', (_req, reply) => {
+    requests.clear()
+    return reply.code(204).send()
+  })
+
+  // The built app. Every page address is answered with index.html so that a shared link
+  // or a reload opens the app on that page.
+  const built = existsSync(resolve(distDir, 'index.html'))
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: false,
+      dotfiles: 'deny',
+    })
+  }
+  const page = (_req: unknown, reply: FastifyReply) =>
+    built
+      ? reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
+      : reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send(`The app is not built (${distDir} has no index.html): run "npm run build".`)
+  // Browsers ask for it on their own; a 404 would show up as a console error of every page.
+  app.get('/favicon.ico', (_req, reply) =>
+    built && existsSync(resolve(distDir, 'favicon.ico'))
+      ? reply.sendFile('favicon.ico', distDir)
+      : reply.type('image/svg+xml').send(placeholderSvg('Q')),
+  )
+  app.get('/', page)
+  app.get('/index.html', page)
+  app.get('/pages/*', page)
+  app.get('/pagesA/*', page)
+
+  return app
+}
+
+export interface RunningSim {
+  server: FastifyInstance
+  /** e.g. "http://127.0.0.1:8080/" */
+  url: string
+  close(): Promise<void>
+}
+
+/** Builds the server and listens on 127.0.0.1 (port 0: any free port). */
+export async function startServer(opts: SimOptions = {}): Promise<RunningSim> {
+  const server = await buildServer(opts)
+  await server.listen({ port: opts.port ?? 8080, host: '127.0.0.1' })
+  const addr = server.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port
+  return { server, url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}

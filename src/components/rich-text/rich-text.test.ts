@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RichText from './RichText.vue'
+import { sanitizeHtml } from './sanitize'
+
+/** Parses the output again, to look at what a browser would actually build from it. */
+function parse(html: string): HTMLElement {
+  return new DOMParser().parseFromString(html, 'text/html').body
+}
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['script element', '<p>a</p><script>alert(1)</script>', 'script'],
+    ['script in svg', '<svg><script>alert(1)</script></svg>', 'script, svg'],
+    ['iframe', '<iframe src="https://evil.test"></iframe><p>a</p>', 'iframe'],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
+    ['form controls', '<form action="https://evil.test"><input name="p"><button>go</button></form>', 'form, input, button'],
+    ['style element', '<style>body{display:none}</style><p>a</p>', 'style'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', 'meta'],
+  ])('drops a %s', (_name, dirty, selector) => {
+    const out = parse(sanitizeHtml(dirty))
+    expect(out.querySelectorAll(selector)).toHaveLength(0)
+    expect(out.innerHTML).not.toMatch(/alert|evil\.test/)
+  })
+
+  it.each([
+    ['onerror on img', '<img src="https://img.test/a.png" onerror="alert(1)">'],
+    ['onclick on p', '<p onclick="alert(1)">x</p>'],
+    ['onload on body-like div', '<div onload="alert(1)" onmouseover="alert(2)">x</div>'],
+  ])('drops event handlers: %s', (_name, dirty) => {
+    const out = sanitizeHtml(dirty)
+    expect(out).not.toMatch(/\bon[a-z]+=/i)
+    expect(out).not.toContain('alert')
+  })
+
+  it.each([
+    ['javascript: link', '<a href="javascript:alert(1)">x</a>'],
+    ['javascript: with case and spaces', '<a href=" JaVaScRiPt:alert(1)">x</a>'],
+    ['javascript: with an entity', '<a href="jav&#x09;ascript:alert(1)">x</a>'],
+    ['data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+    ['vbscript: link', '<a href="vbscript:msgbox(1)">x</a>'],
+    ['relative link', '<a href="/pages/login/login">x</a>'],
+    ['javascript: image', '<img src="javascript:alert(1)">'],
+    ['data: image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+  ])('drops unsafe addresses: %s', (_name, dirty) => {
+    const out = parse(sanitizeHtml(dirty))
+    for (const el of Array.from(out.querySelectorAll('a, img'))) {
+      expect(el.getAttribute('href') ?? '').not.toMatch(/^\s*(javascript|data|vbscript):|^\//i)
+      expect(el.getAttribute('src') ?? '').not.toMatch(/^\s*(javascript|data):/i)
+    }
+    expect(out.innerHTML).not.toContain('alert')
+  })
+
+  it('drops a style that runs code but keeps ordinary styles', () => {
+    const out = parse(sanitizeHtml('<span style="width:expression(alert(1))">a</span><span style="color:red">b</span>'))
+    const [bad, good] = Array.from(out.querySelectorAll('span'))
+    expect(bad?.hasAttribute('style')).toBe(false)
+    expect(good?.getAttribute('style')).toBe('color:red')
+  })
+
+  it('keeps ordinary formatting, tables, images and http(s) links', () => {
+    const html =
+      '<h2>规则</h2><p style="text-align:center">一 <b>二</b> <strong>三</strong> <i>四</i> <em>五</em><br>' +
+      '<span style="color:#f00">红</span></p><div><ul><li>甲</li></ul><ol><li>乙</li></ol></div>' +
+      '<table><thead><tr><th>档</th></tr></thead><tbody><tr><td colspan="2">A</td></tr></tbody></table>' +
+      '<img src="https://img.test/front/a.png" alt="a"><img src="/static/fonticon/o.png">' +
+      '<a href="https://shop.test/x">链接</a>'
+    const out = parse(sanitizeHtml(html))
+    for (const sel of ['h2', 'p', 'b', 'strong', 'i', 'em', 'br', 'span', 'div', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td']) {
+      expect(out.querySelector(sel), sel).not.toBeNull()
+    }
+    expect(out.querySelector('p')?.getAttribute('style')).toBe('text-align:center')
+    expect(out.querySelector('td')?.getAttribute('colspan')).toBe('2')
+    expect(Array.from(out.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.test/front/a.png',
+      '/static/fonticon/o.png',
+    ])
+    const a = out.querySelector('a')
+    expect(a?.getAttribute('href')).toBe('https://shop.test/x')
+    expect(a?.getAttribute('target')).toBe('_blank')
+    expect(a?.getAttribute('rel')).toBe('noopener noreferrer')
+    expect(out.textContent).toContain('规则一 二 三 四 五红甲乙档A链接')
+  })
+
+  it.each([[null], [undefined], [42], [{}], ['']])('gives "" for %s', (v) => {
+    expect(sanitizeHtml(v)).toBe('')
+  })
+})
+
+describe('RichText', () => {
+  it('renders only the sanitised HTML inside div.rich-text', async () => {
+    const w = mount(RichText, { props: { html: '<p>好<img src="https://img.test/a.png" onerror="alert(1)"></p><script>alert(2)</script>' } })
+    const root = w.get('div.rich-text')
+    expect(root.find('p').text()).toBe('好')
+    expect(root.find('img').attributes('src')).toBe('https://img.test/a.png')
+    expect(root.html()).not.toContain('alert')
+    await w.setProps({ html: '<iframe src="https://evil.test"></iframe><b>新</b>' })
+    expect(root.find('iframe').exists()).toBe(false)
+    expect(root.find('b').text()).toBe('新')
+  })
+
+  it('renders nothing for an absent text', () => {
+    const w = mount(RichText, { props: { html: null } })
+    expect(w.get('div.rich-text').element.innerHTML).toBe('')
+  })
+})

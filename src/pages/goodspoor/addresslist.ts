@@ -1,0 +1,68 @@
+import { Page, reactiveState } from '@/runtime/page'
+import {
+  type Address,
+  addressList,
+  deleteAddress,
+  isDefaultAddress,
+  setDefaultAddress,
+} from '@/records/address'
+
+interface AddressListState {
+  list: Address[]
+  /** a change is on its way to the server */
+  busy: boolean
+}
+
+export const OPERA_ROUTE = '/pages/goodspoor/addressopera'
+
+/** The older address list. */
+export default class AddressListPage extends Page<AddressListState> {
+  state = reactiveState<AddressListState>({ list: [], busy: false })
+
+  override onShow(): void {
+    void this.loadList()
+  }
+
+  isDefault(a: Address): boolean {
+    return isDefaultAddress(a)
+  }
+
+  /** "默认地址" shows on records marked 0 only; "已默认" on those marked 1. */
+  canMakeDefault(a: Address): boolean {
+    return a.selected === 0
+  }
+
+  async loadList(): Promise<void> {
+    const { value } = await addressList(this.api, this.auth.token)
+    if (value) this.state.list = value.list
+  }
+
+  back(): void {
+    void this.nav.navigateBack(1)
+  }
+
+  /** Makes the address `id` the default. */
+  async selectAddress(id: number): Promise<void> {
+    await this.change(() => setDefaultAddress(this.api, this.ui, this.auth.token, id))
+  }
+
+  /** Deletes the address `id` once the user confirms. */
+  async deleteAddress(id: number): Promise<void> {
+    await this.change(() => deleteAddress(this.api, this.ui, this.auth.token, id))
+  }
+
+  edit(id: number): void {
+    void this.nav.navigateTo(OPERA_ROUTE + '?id=' + encodeURIComponent(String(id)))
+  }
+
+  create(): void {
+    void this.nav.navigateTo(OPERA_ROUTE)
+  }
+
+  private async change(run: () => Promise<boolean>): Promise<void> {
+    if (this.state.busy) return
+    this.state.busy = true
+    const done = await run().finally(() => (this.state.busy = false))
+    if (done) await this.loadList()
+  }
+}

@@ -1,0 +1,7 @@
+export * from './read'
+export * from './format'
+export * from './account'
+export * from './endpoints'
+export * from './pool'
+export * from './pool-rules'
+export * from './tiers'
