@@ -69,16 +69,13 @@ test('the tab bar reaches each tab page', async ({ page, consoleErrors }) => {
     await waitForRoute(page, ENTRY)
     // the mall's daily notice covers the screen until acknowledged, once a day
     if (!acknowledged) {
-      await visible(page, 'text=我已知晓').first().click()
+      await visible(page, 'button').filter({ hasText: /^我已知晓$/ }).click()
       acknowledged = true
-      await page.waitForTimeout(600)
-      await page.screenshot({ path: shot('debug-after-notice') })
-      console.log(await page.evaluate(() => [localStorage.getItem('date'), document.querySelectorAll('.van-overlay').length, [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') + ':' + (e as HTMLElement).style.display)]))
     }
     const bar = visible(page, '.good-tabbar')
     // only the mall's own entry wears its icon
-    assert.equal(await bar.locator('img').count(), 1)
     await img(page, 'qb_tab3.png').waitFor()
+    assert.equal(await bar.locator('img').count(), 1)
     await bar.getByText(tab.text, { exact: true }).click()
     const route = tab.path.slice(1)
     if (route === ENTRY) {

@@ -300,8 +300,8 @@ export const LOCK_PERIOD_MS = 150_000
 
 /**
  * Writes the draw history that matches the lines: one draw-log row per copy already
- * taken from the set, a minute apart and ending `startS`; the First prize goes to the
- * first draw, and, when the set is sold out, Last to the last one and the gifts after.
+ * taken from the set, a minute apart and ending `startS`; a First prize already handed
+ * out went to the first draw and stands in the prize log.
  */
 function writeHistory(pool: SimPool, startS: number): void {
   const taken: SimPrizeLine[] = []

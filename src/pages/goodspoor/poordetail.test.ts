@@ -169,6 +169,9 @@ describe('show', () => {
       const page = await app.open<PoolDetailPage>(ROUTE + '?id=' + encodeURIComponent(id))
       page.startR()
       await page.loadDesc()
+      await page.showExplain(5)
+      page.hideModal()
+      p.requests.length = 0
       vi.advanceTimersByTime(5000)
       await app.flush()
       expect(p.requests).toEqual([])

@@ -384,12 +384,12 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
 
   /** Plain load of the draw-record page shown. */
   loadRecords(): void {
-    void this.records.poorLogList()
+    if (this.valid) void this.records.poorLogList()
   }
 
   /** The prize logs of this pool. */
   loadReword(): void {
-    void this.records.loadReword(this.state.did)
+    if (this.valid) void this.records.loadReword(this.state.did)
   }
 
   // ---- lock poll ----
