@@ -11,7 +11,10 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
@@ -24,7 +27,23 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'document', 'history', 'location'],
+      // globalThis and self would reach all of them by another name
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'globalThis',
+        'self',
+        'localStorage',
+        'sessionStorage',
+        'indexedDB',
+        'fetch',
+        'XMLHttpRequest',
+        'WebSocket',
+        'navigator',
+        'document',
+        'history',
+        'location',
+      ],
     },
   },
 )

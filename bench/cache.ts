@@ -17,7 +17,10 @@ const NEW_ROWS = 20
 const row = (index: number) => ({
   index,
   gettime_text: '2025-05-01 12:' + String(index % 60).padStart(2, '0') + ':00',
-  usermes: { nickname: '用户' + (index % 97), avatar: 'https://img.example.com/front/avatar-' + (index % 97) + '.png' },
+  usermes: {
+    nickname: '用户' + (index % 97),
+    avatar: 'https://img.example.com/front/avatar-' + (index % 97) + '.png',
+  },
   goodmes: {
     adimage: 'https://img.example.com/front/goods-' + (index % 13) + '.png',
     name: '限定手办 第' + (index % 13) + '弹',
@@ -73,10 +76,23 @@ const results = cases.map((c) => {
   for (let i = 0; i < WARMUP; i++) sample(c)
   const runs = Array.from({ length: SAMPLES }, () => sample(c))
   const last = runs.at(-1)!
-  return { c, median: pct(runs.map((r) => r.t), 50), p90: pct(runs.map((r) => r.t), 90), last }
+  return {
+    c,
+    median: pct(
+      runs.map((r) => r.t),
+      50,
+    ),
+    p90: pct(
+      runs.map((r) => r.t),
+      90,
+    ),
+    last,
+  }
 })
 
-console.log(`log cache: append ${NEW_ROWS} rows to one family, ${SAMPLES} samples each (median, p90)`)
+console.log(
+  `log cache: append ${NEW_ROWS} rows to one family, ${SAMPLES} samples each (median, p90)`,
+)
 for (const r of results) {
   console.log(
     `  ${r.c.label.padEnd(34)} ${r.median.toFixed(3).padStart(8)} ms  ${r.p90.toFixed(3).padStart(8)} ms` +
@@ -85,5 +101,7 @@ for (const r of results) {
   )
 }
 const base = results[0]!.median
-console.log(`  bound / 100 rows: ${(results[1]!.median / base).toFixed(1)}x; the bound caps the cost: ` +
-  `${(results[2]!.median / base).toFixed(1)}x after 10000 rows`)
+console.log(
+  `  bound / 100 rows: ${(results[1]!.median / base).toFixed(1)}x; the bound caps the cost: ` +
+    `${(results[2]!.median / base).toFixed(1)}x after 10000 rows`,
+)

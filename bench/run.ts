@@ -3,8 +3,8 @@
  * address and a minimal Vue page (bench/minimal/), both served by the simulator, five
  * times each in fresh contexts without cache. Prints the medians of the time until the
  * entry page's content is painted, their ratio, and the gzip size of the JavaScript and
- * CSS loaded before that moment. A measurement, not a test: it fails only when it
- * cannot measure.
+ * CSS loaded before that moment. Then the log cache's append figures (bench/cache.ts).
+ * A measurement, not a test: it fails only when it cannot measure.
  */
 import { spawnSync } from 'node:child_process'
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs'
@@ -186,4 +186,16 @@ async function main(): Promise<number> {
   }
 }
 
-process.exit(await main())
+const code = await main()
+// the log cache's append figures belong to the same run; they need no browser
+console.log('')
+const cacheMeasured = await import('./cache').then(
+  () => true,
+  (e: unknown) => {
+    console.error(
+      'bench: cannot measure the log cache: ' + (e instanceof Error ? e.message : String(e)),
+    )
+    return false
+  },
+)
+process.exit(code === 0 && cacheMeasured ? 0 : 1)

@@ -29,7 +29,9 @@ test('a phone sign-in with the code from the simulator lands back where it start
   await visible(page, 'button.sms').click()
   await waitForCalls('user/getSmsCode')
   await visible(page, 'text=验证码已发送').waitFor()
-  await visible(page, 'button.sms').filter({ hasText: /s后重新获取/ }).waitFor()
+  await visible(page, 'button.sms')
+    .filter({ hasText: /s后重新获取/ })
+    .waitFor()
   const code = lastSmsCode(sim.shop, phone)
   assert.ok(code, 'the simulator holds a code for the phone')
   await visible(page, 'input[placeholder="请输入验证码"]').fill(code)
@@ -39,7 +41,10 @@ test('a phone sign-in with the code from the simulator lands back where it start
 
   await visible(page, 'text=登陆成功').waitFor()
   await eventually(async () => (await topRoute(page)) === POOL, 'the pool page again')
-  await eventually(() => /\/pages\/goodspoor\/poordetail\?id=101$/.test(page.url()), 'the pool address')
+  await eventually(
+    () => /\/pages\/goodspoor\/poordetail\?id=101$/.test(page.url()),
+    'the pool address',
+  )
   const user = sim.shop.users.find((u) => u.mobile === phone)
   assert.ok(user, 'a new user for the new phone')
   assert.equal(await page.evaluate(() => localStorage.getItem('token')), user.token)
@@ -69,7 +74,9 @@ test('the tab bar reaches each tab page', async ({ page, consoleErrors }) => {
     await waitForRoute(page, ENTRY)
     // the mall's daily notice covers the screen until acknowledged, once a day
     if (!acknowledged) {
-      await visible(page, 'button').filter({ hasText: /^我已知晓$/ }).click()
+      await visible(page, 'button')
+        .filter({ hasText: /^我已知晓$/ })
+        .click()
       acknowledged = true
     }
     const bar = visible(page, '.good-tabbar')

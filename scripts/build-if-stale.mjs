@@ -20,6 +20,7 @@ const INPUTS = [
   'package.json',
   'tsconfig.json',
   'env.d.ts',
+  '.env',
 ]
 
 function newestMtime(path) {

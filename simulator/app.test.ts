@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signingString } from '../src/services/auth'
 import { hex_md5 } from '../src/services/md5'
-import { DEV_SIGN_SECRET } from '../src/services/settings'
+import { DEV_SIGN_SECRET } from './devSecret'
 import { buildServer } from './app'
 import {
   Registry,
@@ -157,9 +157,9 @@ describe('signed requests', () => {
     '%s is checked before any handler',
     async (path) => {
       expect((await post(app, path, { token: 'tok-alice' })).env.msg).toBe(SIGN_REFUSALS.missing)
-      expect((await post(app, path, { token: 'tok-alice', ...signature() })).env.msg).toBe(
-        UNKNOWN_ENDPOINT,
-      )
+      // signed, it reaches its handler (a stub until the endpoint is built)
+      const msg = (await post(app, path, { token: 'tok-alice', ...signature() })).env.msg
+      expect(Object.values(SIGN_REFUSALS)).not.toContain(msg)
     },
   )
 

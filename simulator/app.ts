@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { DEV_SIGN_SECRET } from '../src/services/settings'
+import { DEV_SIGN_SECRET } from './devSecret'
 import { register as registerApp, UPDATE_PACKAGE_PATH } from './endpoints/app'
 import { register as registerPool } from './endpoints/pool'
 import { register as registerPay } from './endpoints/pay'
@@ -11,6 +11,7 @@ import { register as registerAddress } from './endpoints/address'
 import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
+import { register as registerOrder } from './endpoints/order'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -86,6 +87,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
   registerPoolLog(registry, shop)
   registerLogin(registry, shop, { wxAuth: opts.wxAuth, quiet })
   registerMall(registry, shop)
+  registerOrder(registry, shop)
 
   const app = Fastify({ logger: false })
   app.decorate('sim', { shop, registry, requests })

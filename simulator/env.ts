@@ -1,4 +1,4 @@
-import { DEV_SIGN_SECRET } from '../src/services/settings'
+import { DEV_SIGN_SECRET } from './devSecret'
 import type { SimOptions } from './app'
 
 /**

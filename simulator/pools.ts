@@ -89,7 +89,7 @@ export interface SimPool {
   havehidden: 0 | 1
   backscore: number
   lines: SimPrizeLine[]
-  /** a lock taken by a buyer (the draw flow sets it); null = none */
+  /** a lock taken by a buyer (`lockPool`; no order takes one yet); null = none */
   lock: SimLock | null
   /** a recurring lock by another buyer; null = none */
   lockCycle: SimLockCycle | null
@@ -156,13 +156,19 @@ export function lockAt(pool: SimPool, nowMs: number): LockView {
   const c = pool.lockCycle
   if (c && nowMs >= c.startMs && c.periodMs > 0) {
     const into = (nowMs - c.startMs) % c.periodMs
-    if (into < c.holdMs) return { locked: true, nickname: c.nickname, untilMs: nowMs - into + c.holdMs }
+    if (into < c.holdMs)
+      return { locked: true, nickname: c.nickname, untilMs: nowMs - into + c.holdMs }
   }
   return { locked: false, nickname: '', untilMs: 0 }
 }
 
 /** Locks the set for `seconds` on behalf of a buyer (draw flow, tests). */
-export function lockPool(pool: SimPool, who: { id: number; nickname: string }, seconds: number, nowMs: number): void {
+export function lockPool(
+  pool: SimPool,
+  who: { id: number; nickname: string },
+  seconds: number,
+  nowMs: number,
+): void {
   pool.lock = { userId: who.id, nickname: who.nickname, untilMs: nowMs + seconds * 1000 }
 }
 
@@ -224,7 +230,11 @@ export function shopTimeText(unixSeconds: number): string {
  * A log row as the app reads it (`PoolLogRow`). Draw records carry `paytime_text`, the
  * prize, wish and hidden logs `gettime_text`.
  */
-export function logRowWire(row: SimLogRow, pic: Picture, time: 'paytime_text' | 'gettime_text'): Record<string, unknown> {
+export function logRowWire(
+  row: SimLogRow,
+  pic: Picture,
+  time: 'paytime_text' | 'gettime_text',
+): Record<string, unknown> {
   return {
     index: row.index,
     [time]: shopTimeText(row.time),
@@ -236,14 +246,29 @@ export function logRowWire(row: SimLogRow, pic: Picture, time: 'paytime_text' | 
 
 // ---- seed ----
 
-const TIER_NAME: Record<number, string> = { 1: 'First', 2: 'Last', 3: '全局', 30: 'SP', 33: '冲冲', 34: 'BOX', 42: '欧欧', 43: '非非' }
+const TIER_NAME: Record<number, string> = {
+  1: 'First',
+  2: 'Last',
+  3: '全局',
+  30: 'SP',
+  33: '冲冲',
+  34: 'BOX',
+  42: '欧欧',
+  43: '非非',
+}
 
 function nameOfTier(id: number): string {
   return TIER_NAME[id] ?? (id >= 4 && id <= 29 ? String.fromCharCode(61 + id) : String(id))
 }
 
 function line(id: number, all: number, now: number, goods: SimGoods): SimPrizeLine {
-  return { reword_type_id: id, reword_type_name: nameOfTier(id), allnumber: all, nownumber: now, goodmes: goods }
+  return {
+    reword_type_id: id,
+    reword_type_name: nameOfTier(id),
+    allnumber: all,
+    nownumber: now,
+    goodmes: goods,
+  }
 }
 
 function goods(name: string, back_price: number, price = back_price): SimGoods {
@@ -310,7 +335,7 @@ function writeHistory(pool: SimPool, startS: number): void {
     for (let i = 0; i < l.allnumber - l.nownumber; i++) taken.push(l)
   }
   // interleave the tiers so that the history does not read A, A, B, B, …
-  taken.sort((a, b) => (a.allnumber - b.allnumber) || a.reword_type_id - b.reword_type_id)
+  taken.sort((a, b) => a.allnumber - b.allnumber || a.reword_type_id - b.reword_type_id)
   const order: SimPrizeLine[] = []
   for (let i = 0, j = taken.length - 1; i <= j; i++, j--) {
     order.push(taken[j]!)
@@ -319,7 +344,15 @@ function writeHistory(pool: SimPool, startS: number): void {
   const t0 = startS - order.length * 60
   order.forEach((l, k) => {
     const who = CROWD[(k * 7 + pool.id) % CROWD.length]!
-    pool.drawLog.push({ index: k + 1, time: t0 + k * 60, userId: who.id, nickname: who.nickname, avatar: who.avatar, reword_type_id: l.reword_type_id, goods: l.goodmes })
+    pool.drawLog.push({
+      index: k + 1,
+      time: t0 + k * 60,
+      userId: who.id,
+      nickname: who.nickname,
+      avatar: who.avatar,
+      reword_type_id: l.reword_type_id,
+      goods: l.goodmes,
+    })
   })
   const first = pool.lines.find((l) => l.reword_type_id === 1)
   const firstRow = pool.drawLog[0]
@@ -399,7 +432,12 @@ export function seedPools(nowMs: number = Date.now()): Map<number, SimPool> {
     line(7, 40, 31, goods('周边盲盒', 15)),
     line(2, 1, 1, goods('典藏画集', 268)),
   ]
-  side.lockCycle = { nickname: LOCK_HOLDER, startMs: nowMs, holdMs: LOCK_HOLD_MS, periodMs: LOCK_PERIOD_MS }
+  side.lockCycle = {
+    nickname: LOCK_HOLDER,
+    startMs: nowMs,
+    holdMs: LOCK_HOLD_MS,
+    periodMs: LOCK_PERIOD_MS,
+  }
   pools.push(side)
 
   // two draws left: the three- and ten-draw buttons wear their "un" pictures

@@ -82,12 +82,19 @@ describe('start-up', () => {
   it.each([
     ['no data', { json: { code: 1, msg: '' } }],
     ['no reply', { fail: 'timeout' as const }],
-    ['refused', refused('x')],
+    ['an error page', { text: '<html>502</html>', status: 502 }],
+    ['code 0 without data', { json: { code: 0, msg: 'x' } }],
   ])('a version reply with %s offers nothing and loads no rule texts', async (_n, answer) => {
     const { platform, run } = started((p) => p.reply('Applogin/appversion', answer))
     await run()
     expect(platform.sentTo('Index/explain')).toHaveLength(0)
     expect(platform.modals).toHaveLength(0)
+  })
+
+  it('a reply with data but without update 1 loads the rule texts, whatever its code', async () => {
+    const { platform, run } = started((p) => p.reply('Applogin/appversion', refused('x', {})))
+    await run()
+    expect(platform.sentTo('Index/explain')).toHaveLength(9)
   })
 
   const update = (p: MemoryPlatform) =>
@@ -148,6 +155,23 @@ describe('start-up', () => {
     expect({ restart: platform.restartCount, quit: platform.quitCount }).toEqual(want)
   })
 
+  it.each(['android', 'ios'])(
+    'an offer without a package address fetches and opens nothing on %s',
+    async (os) => {
+      const { platform, run } = started((p) => {
+        p.reply('Applogin/appversion', ok({ update: 1, desc: {} }))
+        p.systemAnswer = { ...p.systemAnswer, platform: os }
+        p.modalAnswers = [true, true]
+        p.downloadAnswer = { ok: true, status: 200, filePath: '/tmp/page.html' }
+      })
+      await run()
+      expect(platform.opened).toEqual([])
+      expect(platform.loadingShown).toBe(false)
+      expect(platform.modals).toHaveLength(1)
+      expect(platform.quitCount + platform.restartCount).toBe(0)
+    },
+  )
+
   it('a download that does not end with 200 hides the overlay and runs on', async () => {
     const { platform, run } = started((p) => {
       update(p)
@@ -186,5 +210,21 @@ describe('refresh gate', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('trylogin', () => {
+  it('opens one sign-in page even when two callers find the token gone at once', async () => {
+    const { app } = started()
+    await app.open('/pages/index/kpindex')
+    app.ctx.auth.trylogin()
+    app.ctx.auth.trylogin('name')
+    await app.flush()
+    app.ctx.auth.trylogin()
+    await app.flush()
+    expect(app.stack.getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/index/kpindex',
+      'pages/login/login',
+    ])
   })
 })

@@ -1,8 +1,10 @@
 import type { Platform } from '@/platform'
 import { ApiClient } from '@/services/api'
 import { ClientAuth } from '@/services/auth'
-import { isOk, isUnauthorized, dataOf, isRecord } from '@/services/envelope'
-import { type ExplainDesc, readExplainDesc } from '@/records/account'
+import { isRecord } from '@/services/envelope'
+import { STORAGE_KEYS } from '@/services/storageKeys'
+import { type ExplainDesc, STARTUP_EXPLAIN_IDS } from '@/records/account'
+import { fetchExplain, fetchSkin, skinToStore } from '@/records/endpoints'
 import { type AppSettings, readSettings } from '@/services/settings'
 import { diag } from '@/services/log'
 import type { AppContext } from '@/runtime/context'
@@ -21,25 +23,15 @@ export interface GlobalData {
   CustomBar: number
 }
 
-/**
- * Every local storage key the app uses, in one place. Values are texts; a number is
- * stored as its decimal text. Only `token` is ever emptied.
- */
-export const STORAGE_KEYS = {
-  token: 'token',
-  skin: 'skin',
-  date: 'date',
-  poor_type: 'poor_type',
-  Gstate: 'Gstate',
-  pushdeliver_remark: 'pushdeliver_remark',
-} as const
+export { STORAGE_KEYS }
 
 export const NETWORK_RECOVERED = 'networkRecovered'
+export const LOGIN_ROUTE = 'pages/login/login'
 export const REFRESH_GATE_MS = 1000
 
 export function createGlobalData(settings: AppSettings): GlobalData {
   const explainMes: Record<number, ExplainDesc | null> = {}
-  for (let id = 1; id <= 9; id++) explainMes[id] = null
+  for (const id of STARTUP_EXPLAIN_IDS) explainMes[id] = null
   return {
     Imgbase: settings.Imgbase,
     couldFresh: true,
@@ -73,8 +65,6 @@ export interface AppOptions {
 export interface AppInstance {
   ctx: AppContext
   stack: PageStack
-  /** the start-up sequence has run all its synchronous steps */
-  launched: Promise<void>
 }
 
 /** Builds the app object: services, app-wide data and the page stack. */
@@ -83,9 +73,15 @@ export function createApp(platform: Platform, opts: AppOptions = {}): AppInstanc
   const stack = new PageStack(opts.loader ?? loadController, opts.hooks)
   // eslint-disable-next-line prefer-const
   let auth: ClientAuth
+  let loginOpening = false
   const api = new ApiClient(platform, settings, () => auth.mdnum())
   auth = new ClientAuth(platform, settings, () => {
-    void stack.navigateTo('/pages/login/login')
+    // one sign-in page at a time: two pages that find the token gone at once open one
+    if (loginOpening || stack.getCurrentPages().some((p) => p.route === LOGIN_ROUTE)) return
+    loginOpening = true
+    void stack.navigateTo('/' + LOGIN_ROUTE).finally(() => {
+      loginOpening = false
+    })
   })
   const ctx: AppContext = {
     platform,
@@ -102,7 +98,7 @@ export function createApp(platform: Platform, opts: AppOptions = {}): AppInstanc
       }),
   }
   stack.attach(ctx)
-  return { ctx, stack, launched: Promise.resolve() }
+  return { ctx, stack }
 }
 
 /**
@@ -118,7 +114,11 @@ export async function launch(ctx: AppContext): Promise<void> {
   } catch (e) {
     ctx.reportError('launch hideTabBar', e)
   }
-  listenNetworkRecovery(ctx)
+  try {
+    listenNetworkRecovery(ctx)
+  } catch (e) {
+    ctx.reportError('launch network listener', e)
+  }
   jobs.push(getSkin(ctx))
   jobs.push(
     platform.system.info().then(
@@ -152,15 +152,9 @@ export function listenNetworkRecovery(ctx: AppContext): void {
 
 /** Start-up skin fetch: 401 → "classics"; 1 → `data.skin`; anything else leaves it. */
 export async function getSkin(ctx: AppContext): Promise<void> {
-  const r = await ctx.api.post('user/Skins', {
-    token: ctx.platform.storage.get(STORAGE_KEYS.token),
-  })
-  if (isUnauthorized(r)) {
-    ctx.platform.storage.set(STORAGE_KEYS.skin, 'classics')
-  } else if (isOk(r)) {
-    const skin = dataOf(r).skin
-    if (typeof skin === 'string') ctx.platform.storage.set(STORAGE_KEYS.skin, skin)
-  }
+  const token = ctx.platform.storage.get(STORAGE_KEYS.token)
+  const skin = skinToStore(await fetchSkin(ctx.api, token))
+  if (skin !== null) ctx.platform.storage.set(STORAGE_KEYS.skin, skin)
 }
 
 async function versionCheck(ctx: AppContext, sysName: Promise<string>): Promise<void> {
@@ -178,7 +172,8 @@ async function versionCheck(ctx: AppContext, sysName: Promise<string>): Promise<
     platform: os,
     form: 'old',
   })
-  if (!isOk(r) || !isRecord(r.data)) return
+  // decided by the reply's data alone: no reply or no data offers nothing and loads nothing
+  if (!isRecord(r.data)) return
   const data = r.data
   if (Number(data.update) === 1) {
     const desc = isRecord(data.desc) ? data.desc : {}
@@ -187,10 +182,9 @@ async function versionCheck(ctx: AppContext, sysName: Promise<string>): Promise<
     return
   }
   await Promise.all(
-    [1, 2, 3, 4, 5, 6, 7, 8, 9].map(async (id) => {
-      const e = await ctx.api.post('Index/explain', { id })
-      const desc = isOk(e) ? readExplainDesc(dataOf(e).desc) : null
-      if (desc) ctx.global.explainMes[id] = desc
+    STARTUP_EXPLAIN_IDS.map(async (id) => {
+      const { explain } = await fetchExplain(ctx.api, id)
+      if (explain) ctx.global.explainMes[id] = explain
     }),
   )
 }
@@ -206,14 +200,17 @@ async function runUpdate(ctx: AppContext, os: string, address: string): Promise<
     platform.app.quit()
     return
   }
+  // an offer without a package address opens nothing and downloads nothing: the app runs on
   if (os === 'ios') {
-    platform.app.openExternal(address)
+    if (address) platform.app.openExternal(address)
     return
   }
   platform.ui.showLoading('更新中……')
   let dl
   try {
-    dl = await platform.http.download(address, { timeoutMs: ctx.settings.timeoutMs })
+    dl = address
+      ? await platform.http.download(address, { timeoutMs: ctx.settings.timeoutMs })
+      : ({ ok: false } as const)
   } catch {
     dl = { ok: false as const }
   } finally {

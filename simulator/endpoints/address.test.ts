@@ -1,25 +1,24 @@
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useSimulator } from './testServer'
 import { ADDRESS_REFUSALS, MAX_ADDRESSES } from './address'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildServer({ quiet: true, distDir: join(tmpdir(), 'no-such-dist') })
-})
-afterEach(() => app.close())
+const server = useSimulator()
 
-async function post(path: string, body: Record<string, unknown>, token = 'tok-carol') {
-  const res = await app.inject({ method: 'POST', url: '/api/' + path, payload: { token, ...body } })
-  return res.json() as { code: number; msg: string; data: Record<string, unknown> }
-}
+const post = (path: string, body: Record<string, unknown>, token = 'tok-carol') =>
+  server.post(path, { token, ...body })
 
 const list = async (token = 'tok-carol') =>
-  (await post('Luckorder/addressList', {}, token)).data.list as { id: number; selected: number; name: string }[]
+  (await post('Luckorder/addressList', {}, token)).data.list as {
+    id: number
+    selected: number
+    name: string
+  }[]
 const add = (name: string, selected = 0, token = 'tok-carol') =>
-  post('Luckorder/addAddress', { name, phone: '13700000003', detail: '北京市 朝阳区 1号', selected }, token)
+  post(
+    'Luckorder/addAddress',
+    { name, phone: '13700000003', detail: '北京市 朝阳区 1号', selected },
+    token,
+  )
 
 describe('address book', () => {
   it('keeps one book per user: what carol adds, alice does not see', async () => {
@@ -28,7 +27,10 @@ describe('address book', () => {
     await add('卡萝')
     expect((await list()).map((a) => [a.name, a.selected])).toEqual([['卡萝', 1]])
     expect((await list('tok-alice')).map((a) => a.name)).not.toContain('卡萝')
-    expect((await post('Luckorder/getDefaultAddress', {})).data.desc).toMatchObject({ name: '卡萝', selected: 1 })
+    expect((await post('Luckorder/getDefaultAddress', {})).data.desc).toMatchObject({
+      name: '卡萝',
+      selected: 1,
+    })
   })
 
   it('keeps one default: a new default, a set default and a deleted default', async () => {
@@ -46,11 +48,17 @@ describe('address book', () => {
     await add('一', 1)
     const [a] = await list()
     const edit = (body: Record<string, unknown>, token?: string) =>
-      post('Luckorder/editAddress', { id: a!.id, name: '改', phone: '13900000009', detail: '新址', ...body }, token)
+      post(
+        'Luckorder/editAddress',
+        { id: a!.id, name: '改', phone: '13900000009', detail: '新址', ...body },
+        token,
+      )
     expect((await edit({ phone: '123' })).msg).toBe(ADDRESS_REFUSALS.phone)
     expect((await edit({}, 'tok-alice')).msg).toBe(ADDRESS_REFUSALS.missing)
     expect((await edit({ selected: 0 })).code).toBe(1)
-    expect(await list()).toEqual([{ id: a!.id, name: '改', phone: '13900000009', detail: '新址', selected: 0 }])
+    expect(await list()).toEqual([
+      { id: a!.id, name: '改', phone: '13900000009', detail: '新址', selected: 0 },
+    ])
   })
 
   it.each([
@@ -59,7 +67,12 @@ describe('address book', () => {
     [{ phone: 13800000001 }, undefined],
     [{ detail: '' }, ADDRESS_REFUSALS.detail],
   ])('checks an added address: %j', async (over, refusal) => {
-    const r = await post('Luckorder/addAddress', { name: '甲', phone: '13800000001', detail: '某地', ...over })
+    const r = await post('Luckorder/addAddress', {
+      name: '甲',
+      phone: '13800000001',
+      detail: '某地',
+      ...over,
+    })
     expect(r.code === 1 ? undefined : r.msg).toBe(refusal)
   })
 

@@ -26,8 +26,20 @@ function seedAddresses(): Map<number, SimAddress[]> {
     [
       10001,
       [
-        { id: 1, name: '爱丽丝', phone: '13800000001', detail: '广东省 深圳市 南山区 科技园南路 88 号', selected: 1 },
-        { id: 2, name: '爱丽丝', phone: '13800000001', detail: '上海市 浦东新区 世纪大道 100 号 12 楼', selected: 0 },
+        {
+          id: 1,
+          name: '爱丽丝',
+          phone: '13800000001',
+          detail: '广东省 深圳市 南山区 科技园南路 88 号',
+          selected: 1,
+        },
+        {
+          id: 2,
+          name: '爱丽丝',
+          phone: '13800000001',
+          detail: '上海市 浦东新区 世纪大道 100 号 12 楼',
+          selected: 0,
+        },
       ],
     ],
   ])
@@ -65,7 +77,10 @@ type Fields = Pick<SimAddress, 'name' | 'phone' | 'detail'>
 /** The fields of an add or edit, or the refusal. */
 function fieldsOf(body: Record<string, unknown>): Fields | string {
   const name = typeof body.name === 'string' ? body.name.trim() : ''
-  const phone = typeof body.phone === 'string' || typeof body.phone === 'number' ? String(body.phone).trim() : ''
+  const phone =
+    typeof body.phone === 'string' || typeof body.phone === 'number'
+      ? String(body.phone).trim()
+      : ''
   const detail = typeof body.detail === 'string' ? body.detail.trim() : ''
   if (name === '' || name.length > 30) return ADDRESS_REFUSALS.name
   if (!MOBILE.test(phone)) return ADDRESS_REFUSALS.phone
@@ -91,14 +106,17 @@ function keepADefault(book: SimAddress[]): void {
 /** The address book: the two reads every page uses and the changes of the address screens. */
 export function register(r: Registry, shop: Shop): void {
   const books = addressBooks(shop)
-  const withBook = (
-    run: (book: SimAddress[], body: Record<string, unknown>) => ReturnType<typeof ok>,
-  ) => (body: Record<string, unknown>) => {
-    const user = shop.userByToken(body.token)
-    return user ? run(books.of(user.id), body) : unauthorized()
-  }
+  const withBook =
+    (run: (book: SimAddress[], body: Record<string, unknown>) => ReturnType<typeof ok>) =>
+    (body: Record<string, unknown>) => {
+      const user = shop.userByToken(body.token)
+      return user ? run(books.of(user.id), body) : unauthorized()
+    }
 
-  r.handle('Luckorder/addressList', withBook((book) => ok({ list: book.map((a) => ({ ...a })), list2: [] })))
+  r.handle(
+    'Luckorder/addressList',
+    withBook((book) => ok({ list: book.map((a) => ({ ...a })), list2: [] })),
+  )
 
   r.handle(
     'Luckorder/getDefaultAddress',

@@ -11,7 +11,11 @@ function sim(opts: { wxAuth?: number } = {}) {
   let t = 1_000_000
   register(r, shop, { ...opts, log: (l) => lines.push(l), now: () => t })
   const call = (path: string, body: Body = {}) => r.dispatch(path, body, {} as FastifyRequest)
-  const smsFrom = (phone: string) => lines.filter((l) => l.includes(phone)).at(-1)?.split('→ ')[1] ?? ''
+  const smsFrom = (phone: string) =>
+    lines
+      .filter((l) => l.includes(phone))
+      .at(-1)
+      ?.split('→ ')[1] ?? ''
   return { shop, call, lines, smsFrom, advance: (ms: number) => (t += ms) }
 }
 
@@ -20,7 +24,9 @@ describe('sign-in endpoints', () => {
     [undefined, 1],
     [0, 0],
   ])('loginType with option %s answers wx_auth %s', async (wxAuth, want) => {
-    expect((await sim({ wxAuth }).call('minlogin/loginType', {})).data).toEqual({ list: { wx_auth: want } })
+    expect((await sim({ wxAuth }).call('minlogin/loginType', {})).data).toEqual({
+      list: { wx_auth: want },
+    })
   })
 
   it('prints the code on the console only, refuses a second request within 60 s', async () => {
@@ -30,7 +36,9 @@ describe('sign-in endpoints', () => {
     expect(s.lines).toEqual([expect.stringMatching(/^\[sms\] 13900000000 → \d{4}$/)])
     expect(JSON.stringify(first)).not.toContain(s.smsFrom('13900000000'))
     s.advance(59_000)
-    expect((await s.call('user/getSmsCode', { phone: 13900000000 })).msg).toBe(LOGIN_REFUSALS.tooSoon)
+    expect((await s.call('user/getSmsCode', { phone: 13900000000 })).msg).toBe(
+      LOGIN_REFUSALS.tooSoon,
+    )
     s.advance(1_000)
     expect((await s.call('user/getSmsCode', { phone: '13900000000' })).code).toBe(1)
     expect((await s.call('user/getSmsCode', { phone: 1234 })).msg).toBe(LOGIN_REFUSALS.badPhone)
@@ -40,10 +48,14 @@ describe('sign-in endpoints', () => {
     const s = sim()
     await s.call('user/getSmsCode', { phone: 13900000000, type: 'reg' })
     const code = s.smsFrom('13900000000')
-    expect((await s.call('minlogin/loginByMobileSms', { phone: 13900000000, code: '9' + code })).msg).toBe(
-      LOGIN_REFUSALS.badCode,
-    )
-    const r = await s.call('minlogin/loginByMobileSms', { phone: 13900000000, code, platform: 'plus' })
+    expect(
+      (await s.call('minlogin/loginByMobileSms', { phone: 13900000000, code: '9' + code })).msg,
+    ).toBe(LOGIN_REFUSALS.badCode)
+    const r = await s.call('minlogin/loginByMobileSms', {
+      phone: 13900000000,
+      code,
+      platform: 'plus',
+    })
     const token = (r.data as { token: string }).token
     expect(r.code).toBe(1)
     expect(s.shop.userByToken(token)?.mobile).toBe('13900000000')
@@ -69,16 +81,21 @@ describe('sign-in endpoints', () => {
     const s = sim()
     await s.call('user/getSmsCode', { phone: 13900000000 })
     s.advance(300_001)
-    const r = await s.call('minlogin/loginByMobileSms', { phone: 13900000000, code: s.smsFrom('13900000000') })
+    const r = await s.call('minlogin/loginByMobileSms', {
+      phone: 13900000000,
+      code: s.smsFrom('13900000000'),
+    })
     expect(r.msg).toBe(LOGIN_REFUSALS.expired)
   })
 
   it('messaging-app sign-in: no phone, binding keeps the account, next sign-in has the phone', async () => {
     const s = sim()
     const first = await s.call('Minlogin/loginByAppCode', { code: 'app-1', ver: 'qb' })
-    const held = (first.data as { token: string; mobile: string })
+    const held = first.data as { token: string; mobile: string }
     expect(held.mobile).toBe('')
-    expect((await s.call('Minlogin/loginByAppCode', { code: 'app-1' })).msg).toBe(LOGIN_REFUSALS.badAppCode)
+    expect((await s.call('Minlogin/loginByAppCode', { code: 'app-1' })).msg).toBe(
+      LOGIN_REFUSALS.badAppCode,
+    )
     await s.call('user/getSmsCode', { phone: 13900000009, type: 'bid' })
     const bound = await s.call('minlogin/getPhoneNumberByCode', {
       phone: 13900000009,
@@ -92,7 +109,9 @@ describe('sign-in endpoints', () => {
 
   it('binding a phone that has an account answers that account’s token', async () => {
     const s = sim()
-    const held = ((await s.call('Minlogin/loginByAppCode', { code: 'c' })).data as { token: string }).token
+    const held = (
+      (await s.call('Minlogin/loginByAppCode', { code: 'c' })).data as { token: string }
+    ).token
     await s.call('user/getSmsCode', { phone: 13800000003, type: 'bid' })
     const r = await s.call('minlogin/getPhoneNumberByCode', {
       phone: 13800000003,
@@ -100,9 +119,9 @@ describe('sign-in endpoints', () => {
       token: held,
     })
     expect(r.data).toEqual({ state: 1, token: 'tok-carol' })
-    expect(((await s.call('Minlogin/loginByAppCode', { code: 'd' })).data as { token: string }).token).toBe(
-      'tok-carol',
-    )
+    expect(
+      ((await s.call('Minlogin/loginByAppCode', { code: 'd' })).data as { token: string }).token,
+    ).toBe('tok-carol')
   })
 
   it('getPhoneNumber binds a phone to the signed-in user and refuses without token or authorisation', async () => {

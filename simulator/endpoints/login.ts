@@ -59,7 +59,12 @@ function stateOf(shop: Shop): LoginState {
 
 /** A mainland mobile number as the client sends it (a JSON number or its digits). */
 function phoneOf(v: unknown): string | null {
-  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const s =
+    typeof v === 'number' && Number.isSafeInteger(v)
+      ? String(v)
+      : typeof v === 'string'
+        ? v.trim()
+        : ''
   return /^1\d{10}$/.test(s) ? s : null
 }
 
@@ -151,7 +156,8 @@ export function register(r: Registry, shop: Shop, opts: LoginSimOptions = {}): v
     if (!phone) return fail(LOGIN_REFUSALS.badPhone)
     const refusal = useCode(phone, body.code)
     if (refusal) return fail(refusal)
-    const user = shop.users.find((u) => u.mobile === phone) ?? newUser(shop, phone, '用户' + phone.slice(-4))
+    const user =
+      shop.users.find((u) => u.mobile === phone) ?? newUser(shop, phone, '用户' + phone.slice(-4))
     return ok({ token: tokenFor(user) }, '登录成功')
   })
 
@@ -188,7 +194,8 @@ export function register(r: Registry, shop: Shop, opts: LoginSimOptions = {}): v
     const user = shop.userByToken(body.token)
     if (!user) return fail(LOGIN_REFUSALS.signedOut)
     const filled = (v: unknown) => typeof v === 'string' && v.trim() !== ''
-    if (!filled(body.code) || !filled(body.encryptedData) || !filled(body.iv)) return fail(LOGIN_REFUSALS.badAppCode)
+    if (!filled(body.code) || !filled(body.encryptedData) || !filled(body.iv))
+      return fail(LOGIN_REFUSALS.badAppCode)
     if (!user.mobile) user.mobile = freePhone(shop)
     return ok({}, '绑定成功')
   })

@@ -1,15 +1,8 @@
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useSimulator } from './testServer'
 import { DAILY_BUY_LIMIT, MALL_PAGE_SIZE } from '../goods'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildServer({ quiet: true, distDir: join(tmpdir(), 'no-such-dist') })
-})
-afterEach(() => app.close())
+const server = useSimulator()
 
 interface Row {
   id: number
@@ -20,10 +13,7 @@ interface Row {
   is_collect: number
 }
 
-async function post(path: string, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: '/api/' + path, payload: body })
-  return res.json() as { code: number; msg: string; data: Record<string, unknown> }
-}
+const { post } = server
 const goods = async (path: string, body: Record<string, unknown>, token = 'tok-carol') =>
   (await post(path, { token, ...body })).data as { list: Row[]; canBuyNum: number }
 

@@ -1,24 +1,14 @@
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useSimulator } from './testServer'
 import { BAD_AMOUNT, NO_SUCH_ORDER } from './pay'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildServer({ quiet: true, distDir: join(tmpdir(), 'no-such-dist') })
-})
-afterEach(() => app.close())
+const server = useSimulator()
 
-async function post(path: string, body: unknown) {
-  const res = await app.inject({ method: 'POST', url: '/api/' + path, payload: body as object })
-  return res.json() as { code: number; msg: string; data: Record<string, unknown> }
-}
+const { post } = server
 
 const invest = (money: unknown, token = 'tok-alice') =>
   post('Luckorder/investali', { token, money, ver: 'qb', platform: 'app', debug: 1 })
-const balance = (id = 10001) => app.sim.shop.users.find((u) => u.id === id)!.money
+const balance = (id = 10001) => server.sim.shop.users.find((u) => u.id === id)!.money
 
 describe('Alipay top-up', () => {
   it('hands out a URL-encoded order string and credits its amount once, on the payment notice', async () => {
@@ -45,9 +35,12 @@ describe('Alipay top-up', () => {
     expect(balance()).toBeCloseTo(before + 0.2, 10)
   })
 
-  it.each([[0], [-5], ['abc'], [''], [null], [0.004], [100000]])('refuses the amount %j', async (money) => {
-    expect(await invest(money)).toEqual({ code: 0, msg: BAD_AMOUNT, data: {} })
-  })
+  it.each([[0], [-5], ['abc'], [''], [null], [0.004], [100000]])(
+    'refuses the amount %j',
+    async (money) => {
+      expect(await invest(money)).toEqual({ code: 0, msg: BAD_AMOUNT, data: {} })
+    },
+  )
 
   it('wants a signed-in user', async () => {
     expect((await invest(5, 'tok-nobody')).code).toBe(401)
@@ -63,7 +56,10 @@ describe('Alipay top-up', () => {
   })
 
   it('credits the amount the shop recorded, not what the notice claims', async () => {
-    const order = String((await invest(1)).data.result).replace('total_amount=1.00', 'total_amount=500.00')
+    const order = String((await invest(1)).data.result).replace(
+      'total_amount=1.00',
+      'total_amount=500.00',
+    )
     const before = balance()
     await post('__pay/notify', { order })
     expect(balance()).toBe(before + 1)

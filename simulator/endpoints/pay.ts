@@ -56,7 +56,12 @@ export function orderString(order: PayOrder): string {
 
 /** An amount in yuan as the client sends it: a positive number or its text, cents at most. */
 function amountOf(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,6}(\.\d{1,2})?$/.test(v) ? Number(v) : NaN
+  const n =
+    typeof v === 'number'
+      ? v
+      : typeof v === 'string' && /^\d{1,6}(\.\d{1,2})?$/.test(v)
+        ? Number(v)
+        : NaN
   if (!Number.isFinite(n) || n <= 0 || n > MAX_TOP_UP) return undefined
   const cents = Math.round(n * 100)
   return cents > 0 ? cents / 100 : undefined

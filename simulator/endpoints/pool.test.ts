@@ -6,11 +6,17 @@ import { Shop } from '../shop'
 import { NO_SUCH_POOL, register } from './pool'
 
 const T0 = 1_700_000_000_000
-const req = { headers: { host: 'sim.test' }, socket: { localPort: 80 } } as unknown as FastifyRequest
+const req = {
+  headers: { host: 'sim.test' },
+  socket: { localPort: 80 },
+} as unknown as FastifyRequest
 
 /** The parts of the replies these tests read. */
 interface Reply {
-  desc: { reword_text: { reword_type_name: string }[]; info_text: { goodmes: { adimage: string } }[] }
+  desc: {
+    reword_text: { reword_type_name: string }[]
+    info_text: { goodmes: { adimage: string } }[]
+  }
   loglist: { index: number; paytime_text: string }[]
   result: { state: number }
 }
@@ -42,10 +48,22 @@ describe('seeded pools', () => {
 describe('Luckgoods/poordesc', () => {
   it('sends the record with the set size, the draws left and per-tier counts in line order', async () => {
     const { call } = setup()
-    const { code, data } = await call('luckgoods/poordesc', { id: '103', orderid: 1, keyword: '', page: 1 })
+    const { code, data } = await call('luckgoods/poordesc', {
+      id: '103',
+      orderid: 1,
+      keyword: '',
+      page: 1,
+    })
     expect(code).toBe(1)
     expect(data.desc).toMatchObject({ id: 103, number: 80, count: 80, type: 1 })
-    expect(data.desc.reword_text.map((t) => t.reword_type_name)).toEqual(['全局', '冲冲', 'A', 'B', 'C', 'D'])
+    expect(data.desc.reword_text.map((t) => t.reword_type_name)).toEqual([
+      '全局',
+      '冲冲',
+      'A',
+      'B',
+      'C',
+      'D',
+    ])
     expect(data.desc.info_text[2]?.goodmes.adimage).toMatch(/^http:\/\/sim\.test\/front\/goods-/)
     expect(data).not.toHaveProperty('loglist')
   })
@@ -64,7 +82,11 @@ describe('Luckgoods/poordesc', () => {
 
   it.each([[999], ['abc'], ['1.5'], [undefined]])('refuses the pool id %j', async (id) => {
     const { call } = setup()
-    expect(await call('Luckgoods/poordesc', { id })).toEqual({ code: 0, msg: NO_SUCH_POOL, data: {} })
+    expect(await call('Luckgoods/poordesc', { id })).toEqual({
+      code: 0,
+      msg: NO_SUCH_POOL,
+      data: {},
+    })
   })
 })
 
@@ -79,7 +101,10 @@ describe('luckorder/checkPoorLock', () => {
     expect(await lock(T0 + 1000)).toEqual({ state: 2, nickname: '星河', un_look_time: end })
     expect(await lock(T0 + LOCK_HOLD_MS - 1)).toMatchObject({ state: 2 })
     expect(await lock(T0 + LOCK_HOLD_MS)).toEqual({ state: 1, nickname: '', un_look_time: 0 })
-    expect(await lock(T0 + LOCK_PERIOD_MS + 5)).toMatchObject({ state: 2, un_look_time: end + LOCK_PERIOD_MS / 1000 })
+    expect(await lock(T0 + LOCK_PERIOD_MS + 5)).toMatchObject({
+      state: 2,
+      un_look_time: end + LOCK_PERIOD_MS / 1000,
+    })
   })
 
   it('shows a buyer’s lock for its seconds; other pools stay open', async () => {

@@ -7,8 +7,9 @@ import type { Shop } from '../shop'
 export const NO_SUCH_POOL = '赏池不存在'
 
 /** A pool id as the client sends it: a whole number, as a number or as its digits. */
-function poolOf(shop: Shop, id: unknown): SimPool | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : NaN
+export function poolOf(shop: Shop, id: unknown): SimPool | undefined {
+  const n =
+    typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : NaN
   return Number.isSafeInteger(n) ? shop.pools.get(n) : undefined
 }
 
@@ -31,7 +32,9 @@ export function register(r: Registry, shop: Shop, now: () => number = Date.now):
     const data: Record<string, unknown> = { desc: poolDescWire(pool, pic), liked: 0 }
     if ('index' in body) {
       const lock = lockAt(pool, now())
-      data.loglist = pool.drawLog.slice(countOf(body.index)).map((row) => logRowWire(row, pic, 'paytime_text'))
+      data.loglist = pool.drawLog
+        .slice(countOf(body.index))
+        .map((row) => logRowWire(row, pic, 'paytime_text'))
       data.lockstate = lock.locked ? '1' : '0'
       data.locktime = lock.locked ? Math.ceil((lock.untilMs - now()) / 1000) : 0
       data.locknickname = lock.nickname

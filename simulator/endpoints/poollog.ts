@@ -9,13 +9,15 @@ import { NO_SUCH_POOL } from './pool'
 export const RECORD_PAGE_SIZE = 10
 
 function poolOf(shop: Shop, id: unknown): SimPool | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : NaN
+  const n =
+    typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : NaN
   return Number.isSafeInteger(n) ? shop.pools.get(n) : undefined
 }
 
 /** A whole number ≥ 0 as the client sends it (number or digits); anything else is `fallback`. */
 function wholeOf(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN
   return Number.isSafeInteger(n) && n >= 0 ? n : fallback
 }
 

@@ -57,14 +57,17 @@ describe('investali', () => {
   it.each([
     ['a number', 12.3],
     ['the text of a number', '12.30'],
-  ])('asks for an order string unsigned, with the amount as a number when given %s', async (_, money) => {
-    const { app, page } = await setup()
-    app.platform.reply(INVEST, refused('x'))
-    await page.mixin.investali(money)
-    expect(app.platform.sentTo(INVEST).map((r) => r.body)).toEqual([
-      { token: 'tok-1', money: 12.3, ver: 'qb', platform: 'app', debug: 1 },
-    ])
-  })
+  ])(
+    'asks for an order string unsigned, with the amount as a number when given %s',
+    async (_, money) => {
+      const { app, page } = await setup()
+      app.platform.reply(INVEST, refused('x'))
+      await page.mixin.investali(money)
+      expect(app.platform.sentTo(INVEST).map((r) => r.body)).toEqual([
+        { token: 'tok-1', money: 12.3, ver: 'qb', platform: 'app', debug: 1 },
+      ])
+    },
+  )
 
   it('sends the debug flag of the settings', async () => {
     const app = testApp({ loader, settings: { payDebug: 0 } })
@@ -73,11 +76,14 @@ describe('investali', () => {
     expect(app.platform.sentTo(INVEST)[0]!.body.debug).toBe(0)
   })
 
-  it.each([[0], [-3], ['abc'], [''], [NaN]])('asks for nothing when the amount is %j', async (money) => {
-    const app = testApp({ loader })
-    expect(await app.ctx.mixin.investali(money as number)).toBe('invalid')
-    expect(app.platform.requests).toEqual([])
-  })
+  it.each([[0], [-3], ['abc'], [''], [NaN]])(
+    'asks for nothing when the amount is %j',
+    async (money) => {
+      const app = testApp({ loader })
+      expect(await app.ctx.mixin.investali(money as number)).toBe('invalid')
+      expect(app.platform.requests).toEqual([])
+    },
+  )
 })
 
 describe('paying for an order that is short', () => {

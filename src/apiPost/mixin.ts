@@ -54,7 +54,10 @@ export class PayBridge {
    * the attempt has ended; `pays` has then been emitted exactly when the result is
    * 'paid' or 'failed'.
    */
-  async investali(money: number | string, attempt: string = this.newAttempt()): Promise<AttemptEnd> {
+  async investali(
+    money: number | string,
+    attempt: string = this.newAttempt(),
+  ): Promise<AttemptEnd> {
     const amount = typeof money === 'string' && money.trim() === '' ? NaN : Number(money)
     if (!Number.isFinite(amount) || amount <= 0) {
       diag('warn', 'pay', 'no amount to pay', String(money))

@@ -15,7 +15,14 @@ import {
   readUserDesc,
   scoreYuan,
 } from './account'
-import { fetchExplain, fetchSkin, fetchSkins, fetchUserFront, skinToStore, type PostApi } from './endpoints'
+import {
+  fetchExplain,
+  fetchSkin,
+  fetchSkins,
+  fetchUserFront,
+  skinToStore,
+  type PostApi,
+} from './endpoints'
 
 const USER = {
   id: '17',
@@ -34,7 +41,15 @@ const USER = {
 describe('readUserDesc', () => {
   it('reads numbers sent as text by value and keeps the wallet texts as sent', () => {
     const u = readUserDesc(USER)
-    expect(u).toMatchObject({ id: 17, money: 12.5, score: 25, loss: 255, coupon: 25, empirical: 30, pray_number: 0 })
+    expect(u).toMatchObject({
+      id: 17,
+      money: 12.5,
+      score: 25,
+      loss: 255,
+      coupon: 25,
+      empirical: 30,
+      pray_number: 0,
+    })
     expect(u?.sent).toEqual({ money: '12.50', score: '25', loss: '255', coupon: '25' })
   })
 
@@ -67,13 +82,22 @@ describe('readUserDesc', () => {
 describe('other account readers', () => {
   it('reads the level, a rule text and the skin record', () => {
     expect(readLevelMes({ level: '3', endpoint: 200 })).toEqual({ level: 3, endpoint: 200 })
-    expect(readExplainDesc({ title: '规则', content: '<p>x</p>' })).toEqual({ title: '规则', content: '<p>x</p>' })
-    expect(readSkinInfo({ skin: 'qing', list: ['classics', 'qing', 3, null], zh_list: ['经典', '青'] })).toEqual({
+    expect(readExplainDesc({ title: '规则', content: '<p>x</p>' })).toEqual({
+      title: '规则',
+      content: '<p>x</p>',
+    })
+    expect(
+      readSkinInfo({ skin: 'qing', list: ['classics', 'qing', 3, null], zh_list: ['经典', '青'] }),
+    ).toEqual({
       skin: 'qing',
       list: ['classics', 'qing', '3', ''],
       zh_list: ['经典', '青'],
     })
-    expect(readSkinInfo({ skin: 'winter', list: 'classics' })).toEqual({ skin: 'winter', list: [], zh_list: [] })
+    expect(readSkinInfo({ skin: 'winter', list: 'classics' })).toEqual({
+      skin: 'winter',
+      list: [],
+      zh_list: [],
+    })
   })
 
   it('knows the four skin keys', () => {
@@ -111,7 +135,10 @@ describe('account endpoints', () => {
   }
 
   it('fetchUserFront posts the token and reads the user and level on success', async () => {
-    const p = new MemoryPlatform().reply('Userways/userFront', ok({ user_desc: USER, level_mes: { level: 2, endpoint: 100 } }))
+    const p = new MemoryPlatform().reply(
+      'Userways/userFront',
+      ok({ user_desc: USER, level_mes: { level: 2, endpoint: 100 } }),
+    )
     const r = await fetchUserFront(client(p), 'tok')
     expect(p.sentTo('Userways/userFront')[0]?.body).toEqual({ token: 'tok' })
     expect(r.user?.nickname).toBe('小明')
@@ -136,17 +163,26 @@ describe('account endpoints', () => {
   })
 
   it('fetchExplain sends the token only when given', async () => {
-    const p = new MemoryPlatform().reply('Index/explain', ok({ desc: { title: 'T', content: 'C' } }))
+    const p = new MemoryPlatform().reply(
+      'Index/explain',
+      ok({ desc: { title: 'T', content: 'C' } }),
+    )
     const a = await fetchExplain(client(p), 5)
     await fetchExplain(client(p), 13, 'tok')
-    expect(p.sentTo('Index/explain').map((q) => q.body)).toEqual([{ id: 5 }, { id: 13, token: 'tok' }])
+    expect(p.sentTo('Index/explain').map((q) => q.body)).toEqual([
+      { id: 5 },
+      { id: 13, token: 'tok' },
+    ])
     expect(a.explain).toEqual({ title: 'T', content: 'C' })
   })
 
   it('fetchSkin and fetchSkins ask their own endpoints', async () => {
     const p = new MemoryPlatform()
       .reply('user/Skins', ok({ skin: 'winter' }))
-      .reply('user/skins', ok({ skin: 'qing', list: ['classics', 'qing'], zh_list: ['经典', '青'] }))
+      .reply(
+        'user/skins',
+        ok({ skin: 'qing', list: ['classics', 'qing'], zh_list: ['经典', '青'] }),
+      )
     const one = await fetchSkin(client(p), 'tok')
     const all = await fetchSkins(client(p), 'tok')
     expect(one.skin).toBe('winter')
@@ -160,6 +196,7 @@ describe('account endpoints', () => {
     ['401', unauthorized(), 'classics'],
     ['refusal', refused(), null],
     ['success without a skin', ok({}), null],
+    ['success with a skin that is no text', ok({ skin: 7 }), null],
     ['network failure', { fail: 'network' as const }, null],
   ])('skinToStore after %s → %s', async (_name, answer, want) => {
     const p = new MemoryPlatform().reply('user/Skins', answer)

@@ -16,14 +16,17 @@ import {
   readSkinInfo,
   readUserDesc,
 } from './account'
-import { textOrNull } from './read'
 
 /** Anything that posts: a page's `this.api` or the `ApiClient`. */
 export interface PostApi {
   post(path: string, data: Record<string, unknown>): Promise<ApiEnvelope>
 }
 
-async function send(api: PostApi, path: string, data: Record<string, unknown>): Promise<ApiEnvelope> {
+async function send(
+  api: PostApi,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<ApiEnvelope> {
   try {
     return await api.post(path, data)
   } catch {
@@ -69,7 +72,9 @@ export interface CurrentSkin {
 /** `user/Skins`: the user's current skin key. */
 export async function fetchSkin(api: PostApi, token: string): Promise<CurrentSkin> {
   const env = await send(api, 'user/Skins', { token })
-  return { env, skin: isOk(env) ? textOrNull(dataOf(env).skin) : null }
+  const skin = isOk(env) ? dataOf(env).skin : undefined
+  // a skin key is a text; anything else leaves the stored key as it is
+  return { env, skin: typeof skin === 'string' ? skin : null }
 }
 
 /**

@@ -41,12 +41,18 @@ describe('fixedHalfUp', () => {
 
   it('always has exactly n decimals and lies within half a unit of the value', () => {
     fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e12, max: 1e12 }), fc.integer({ min: 0, max: 6 }), (v, n) => {
-        const s = fixedHalfUp(v, n)
-        const decimals = s.includes('.') ? s.split('.')[1]!.length : 0
-        expect(decimals).toBe(n)
-        expect(Math.abs(Number(s) - v)).toBeLessThanOrEqual(0.5 * Number('1e-' + n) + Math.abs(v) * 1e-15)
-      }),
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e12, max: 1e12 }),
+        fc.integer({ min: 0, max: 6 }),
+        (v, n) => {
+          const s = fixedHalfUp(v, n)
+          const decimals = s.includes('.') ? s.split('.')[1]!.length : 0
+          expect(decimals).toBe(n)
+          expect(Math.abs(Number(s) - v)).toBeLessThanOrEqual(
+            0.5 * Number('1e-' + n) + Math.abs(v) * 1e-15,
+          )
+        },
+      ),
     )
   })
 })
@@ -79,11 +85,15 @@ describe('cutDown', () => {
 
   it('never exceeds the value and is at most one unit below it', () => {
     fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }), fc.integer({ min: 0, max: 4 }), (v, n) => {
-        const c = cutDown(v, n)
-        expect(c).toBeLessThanOrEqual(v)
-        expect(v - c).toBeLessThanOrEqual(Number('1e-' + n) + Math.abs(v) * 1e-15)
-      }),
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }),
+        fc.integer({ min: 0, max: 4 }),
+        (v, n) => {
+          const c = cutDown(v, n)
+          expect(c).toBeLessThanOrEqual(v)
+          expect(v - c).toBeLessThanOrEqual(Number('1e-' + n) + Math.abs(v) * 1e-15)
+        },
+      ),
     )
   })
 })

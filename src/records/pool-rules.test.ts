@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { drawButtonSet, hasBoxPrize, hasChainPrize, hasOoFfPrize, isCashPool, isScorePool, mainPoolKind } from './pool-rules'
+import {
+  drawButtonSet,
+  hasBoxPrize,
+  hasChainPrize,
+  hasOoFfPrize,
+  isCashPool,
+  isScorePool,
+  mainPoolKind,
+} from './pool-rules'
 import { readMainPoolDesc } from './pool'
 
 describe('drawButtonSet by othertype', () => {
@@ -61,7 +69,11 @@ describe('side prizes', () => {
   })
 
   it('gives no side prize for no record', () => {
-    expect([hasBoxPrize(null), hasOoFfPrize(undefined), hasChainPrize(null)]).toEqual([false, false, false])
+    expect([hasBoxPrize(null), hasOoFfPrize(undefined), hasChainPrize(null)]).toEqual([
+      false,
+      false,
+      false,
+    ])
   })
 })
 

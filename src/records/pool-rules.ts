@@ -36,7 +36,9 @@ export const POOL_TYPE = { cash: 1, score: 2 } as const
  * night or hidden-prize pool is a main pool too; which list it came from tells those
  * apart, not the record. Null for any other `type`.
  */
-export function mainPoolKind(desc: { type?: unknown } | null | undefined): 'MainPool' | 'ScorePool' | null {
+export function mainPoolKind(
+  desc: { type?: unknown } | null | undefined,
+): 'MainPool' | 'ScorePool' | null {
   const t = numOrNull(desc?.type)
   if (t === POOL_TYPE.cash) return 'MainPool'
   if (t === POOL_TYPE.score) return 'ScorePool'

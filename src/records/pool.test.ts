@@ -12,7 +12,12 @@ import {
 } from './pool'
 import { valueTierBadge } from './tiers'
 
-const GOOD = { adimage: 'https://img.test/g.png', name: '手办', back_price: '999.99', price: '1200' }
+const GOOD = {
+  adimage: 'https://img.test/g.png',
+  name: '手办',
+  back_price: '999.99',
+  price: '1200',
+}
 
 const POOL = {
   id: '125',
@@ -47,7 +52,17 @@ const POOL = {
 describe('readMainPoolDesc', () => {
   it('reads every kind of field by value, keeping the cost as sent', () => {
     const d = readMainPoolDesc(POOL)!
-    expect(d).toMatchObject({ id: 125, cost: 9.9, number: 80, count: 78, type: 1, othertype: 0, openlock: 1, havebox: 1, box_limit_num: 30 })
+    expect(d).toMatchObject({
+      id: 125,
+      cost: 9.9,
+      number: 80,
+      count: 78,
+      type: 1,
+      othertype: 0,
+      openlock: 1,
+      havebox: 1,
+      box_limit_num: 30,
+    })
     expect(d.sent.cost).toBe('9.90')
     expect(d.reword_text).toEqual([
       { reword_type_name: 'A', nownumber: 3, allnumber: 4 },
@@ -56,7 +71,13 @@ describe('readMainPoolDesc', () => {
     expect(d.info_text).toHaveLength(2)
     expect(d.info_text[0]?.goodmes).toMatchObject({ name: '手办', back_price: 999.99, price: 1200 })
     // a line without goods still binds: empty goods record
-    expect(d.info_text[1]?.goodmes).toEqual({ adimage: '', name: '', back_price: 0, price: 0, sent: { back_price: '', price: '' } })
+    expect(d.info_text[1]?.goodmes).toEqual({
+      adimage: '',
+      name: '',
+      back_price: 0,
+      price: 0,
+      sent: { back_price: '', price: '' },
+    })
     expect(d.info_text[1]?.reword_type_id).toBe(3)
   })
 
@@ -80,14 +101,34 @@ describe('readMainPoolDesc', () => {
 
 describe('readPoolDescReply', () => {
   it('reads the pool and its top-level companions', () => {
-    const r = readPoolDescReply({ desc: POOL, liked: '1', lockstate: '1', locktime: 30, locknickname: '阿明', loglist: [{ index: 1 }] })
+    const r = readPoolDescReply({
+      desc: POOL,
+      liked: '1',
+      lockstate: '1',
+      locktime: 30,
+      locknickname: '阿明',
+      loglist: [{ index: 1 }],
+    })
     expect(r?.desc?.id).toBe(125)
-    expect(r).toMatchObject({ liked: 1, lockstate: 1, locktime: 30, locknickname: '阿明', loglist: [{ index: 1 }] })
+    expect(r).toMatchObject({
+      liked: 1,
+      lockstate: 1,
+      locktime: 30,
+      locknickname: '阿明',
+      loglist: [{ index: 1 }],
+    })
   })
 
   it('reads the companions even when the pool is missing', () => {
     const r = readPoolDescReply({ loglist: '' })
-    expect(r).toEqual({ desc: null, liked: 0, lockstate: 0, locktime: 0, locknickname: '', loglist: [] })
+    expect(r).toEqual({
+      desc: null,
+      liked: 0,
+      lockstate: 0,
+      locktime: 0,
+      locknickname: '',
+      loglist: [],
+    })
   })
 })
 
@@ -106,13 +147,23 @@ describe('readGoodMes and the value badge', () => {
 
 describe('readPoolLock', () => {
   it('reads the lock and defaults to not locked', () => {
-    expect(readPoolLock({ state: '2', nickname: '阿明', un_look_time: '1700000000' })).toEqual({ state: 2, nickname: '阿明', un_look_time: 1700000000 })
+    expect(readPoolLock({ state: '2', nickname: '阿明', un_look_time: '1700000000' })).toEqual({
+      state: 2,
+      nickname: '阿明',
+      un_look_time: 1700000000,
+    })
     expect(readPoolLock({})).toEqual({ state: 0, nickname: '', un_look_time: 0 })
     expect(readPoolLock('locked')).toBeNull()
   })
 })
 
-const PRIZE = { adimage: 'https://img.test/x.png', num: '2', reword_type_name: 'SSR', back_price: '501', reword_type_id: 31 }
+const PRIZE = {
+  adimage: 'https://img.test/x.png',
+  num: '2',
+  reword_type_name: 'SSR',
+  back_price: '501',
+  reword_type_id: 31,
+}
 
 describe('readOrderResult', () => {
   it('parses the JSON-text lists a second time', () => {
@@ -132,7 +183,11 @@ describe('readOrderResult', () => {
     })!
     expect(r.state).toBe(1)
     expect(r.log_reword.map((p) => p.num)).toEqual([2, 1])
-    expect(r.log_reword[0]).toMatchObject({ back_price: 501, reword_type_id: 31, reword_type_name: 'SSR' })
+    expect(r.log_reword[0]).toMatchObject({
+      back_price: 501,
+      reword_type_id: 31,
+      reword_type_name: 'SSR',
+    })
     expect(r.special_rewords).toHaveLength(1)
     expect(r.getspecial).toBe(1)
     expect(r.log_reword_sss).toEqual([])
@@ -143,7 +198,13 @@ describe('readOrderResult', () => {
   })
 
   it('reads the rest of the reply when a text is broken', () => {
-    const r = readOrderResult({ state: 1, log_reword: '[{"adimage":', special_rewords: 'null', logs: '{}x', pray_res_data: '""' })!
+    const r = readOrderResult({
+      state: 1,
+      log_reword: '[{"adimage":',
+      special_rewords: 'null',
+      logs: '{}x',
+      pray_res_data: '""',
+    })!
     expect(r.state).toBe(1)
     expect(r.log_reword).toEqual([])
     expect(r.special_rewords).toEqual([])
@@ -192,7 +253,13 @@ describe('readPoolLogRowList', () => {
 
   it('reads rows with their user and goods', () => {
     const [r] = readPoolLogRowList([ROW])
-    expect(r).toMatchObject({ index: 12, reword_type_id: 33, pray_win: 1, gettime_text: '07-01 12:00', paytime_text1: '' })
+    expect(r).toMatchObject({
+      index: 12,
+      reword_type_id: 33,
+      pray_win: 1,
+      gettime_text: '07-01 12:00',
+      paytime_text1: '',
+    })
     expect(r?.usermes).toEqual({ nickname: '阿明', avatar: 'https://img.test/u.png' })
     expect(r?.goodmes.name).toBe('手办')
   })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPlatform } from '@/platform/memory'
 import {
   LOAD_EXPIRY_MS,
+  LOG_BOUND,
   PoolLogCache,
   drawLogFamily,
   hiddenLogFamily,
@@ -118,16 +119,16 @@ describe('pages of 100, newest first', () => {
 
 describe('the bound', () => {
   it('keeps the newest rows while the count goes on counting every row received', () => {
-    const { p, f, cache } = seeded(1990)
+    const { p, f, cache } = seeded(LOG_BOUND - 10)
     const load = cache.begin(f)
-    expect(load.index).toBe(1990)
-    const shown = load.finish(rows(1991, 20))
-    expect(shown).toHaveLength(2000)
-    expect(indexes(shown)[0]).toBe(2010)
+    expect(load.index).toBe(LOG_BOUND - 10)
+    const shown = load.finish(rows(LOG_BOUND - 9, 20))
+    expect(shown).toHaveLength(LOG_BOUND)
+    expect(indexes(shown)[0]).toBe(LOG_BOUND + 10)
     expect(indexes(shown).at(-1)).toBe(11)
-    expect(JSON.parse(p.store.get(f.list)!)).toHaveLength(2000)
-    expect(p.store.get(f.count)).toBe('2010')
-    expect(cache.begin(f).index).toBe(2010)
+    expect(JSON.parse(p.store.get(f.list)!)).toHaveLength(LOG_BOUND)
+    expect(p.store.get(f.count)).toBe(String(LOG_BOUND + 10))
+    expect(cache.begin(f).index).toBe(LOG_BOUND + 10)
   })
 
   it('trims an older, longer list on the next write', () => {
@@ -143,24 +144,27 @@ describe('a storage that refuses writes', () => {
     ['the count key', (p: MemoryPlatform) => p.refuseWrites.add('125len'), '12', 12],
     ['the list key', (p: MemoryPlatform) => p.refuseWrites.add('125l'), '15', 12],
     ['every key', (p: MemoryPlatform) => (p.refuseAllWrites = true), '12', 12],
-  ])('refusing %s loses no row and no count and throws nothing', (_n, refuse, storedCount, storedRows) => {
-    const { p, f, cache } = seeded(12)
-    refuse(p)
-    const load = cache.begin(f)
-    expect(() => load.finish(rows(13, 3))).not.toThrow()
-    // the session goes on with every row and the full count
-    expect(indexes(cache.newestFirst(f)).slice(0, 3)).toEqual([15, 14, 13])
-    expect(cache.begin(f).index).toBe(15)
-    // what is stored never claims fewer rows received than the list holds
-    expect(p.store.get(f.count)).toBe(storedCount)
-    expect(JSON.parse(p.store.get(f.list)!)).toHaveLength(storedRows)
-    // once the storage takes writes again, the next update stores everything
-    p.refuseWrites.clear()
-    p.refuseAllWrites = false
-    cache.append(f, rows(16, 1))
-    expect(p.store.get(f.count)).toBe('16')
-    expect(JSON.parse(p.store.get(f.list)!)).toHaveLength(16)
-  })
+  ])(
+    'refusing %s loses no row and no count and throws nothing',
+    (_n, refuse, storedCount, storedRows) => {
+      const { p, f, cache } = seeded(12)
+      refuse(p)
+      const load = cache.begin(f)
+      expect(() => load.finish(rows(13, 3))).not.toThrow()
+      // the session goes on with every row and the full count
+      expect(indexes(cache.newestFirst(f)).slice(0, 3)).toEqual([15, 14, 13])
+      expect(cache.begin(f).index).toBe(15)
+      // what is stored never claims fewer rows received than the list holds
+      expect(p.store.get(f.count)).toBe(storedCount)
+      expect(JSON.parse(p.store.get(f.list)!)).toHaveLength(storedRows)
+      // once the storage takes writes again, the next update stores everything
+      p.refuseWrites.clear()
+      p.refuseAllWrites = false
+      cache.append(f, rows(16, 1))
+      expect(p.store.get(f.count)).toBe('16')
+      expect(JSON.parse(p.store.get(f.list)!)).toHaveLength(16)
+    },
+  )
 })
 
 describe('one load in flight per family', () => {
@@ -196,6 +200,15 @@ describe('one load in flight per family', () => {
     lost.finish(rows(13, 3))
     next.finish(rows(13, 3))
     expect(cache.count(f)).toBe(15)
+  })
+
+  it('a load of a page that has closed stops blocking at once', () => {
+    const { f, cache } = seeded(12)
+    let open = true
+    cache.begin(f, () => open)
+    expect(cache.begin(f).active).toBe(false)
+    open = false
+    expect(cache.begin(f).active).toBe(true)
   })
 
   it('a cancelled load frees its family and changes nothing', () => {

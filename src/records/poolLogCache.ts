@@ -18,8 +18,8 @@
  * At most one load of a family is in flight at a time, across every page of the app: a
  * second `begin` while the first is out gets a passive load that sends the same index but
  * appends nothing (the first load's answer brings those rows). A load whose answer never
- * comes (its page was closed, which drops the reply) stops counting as in flight once
- * the request time-out has surely passed.
+ * comes stops counting as in flight once its page has been closed (which drops the
+ * reply), and in any case once the request time-out has surely passed.
  *
  * Keys are never removed.
  */
@@ -53,8 +53,12 @@ export const prizeLogFamily = (poolId: string | number): LogFamily =>
 export const hiddenLogFamily = (poolId: string | number): LogFamily =>
   logFamily('', poolId, 'hiddenl', 'hiddenlen')
 
-/** Rows kept per family: the newest ones. */
-export const LOG_BOUND = 2000
+/**
+ * Rows kept per family: the newest ones. A row is a few hundred characters, so a full
+ * family stays near 130 kB and a browser's few MB of storage hold dozens of pools
+ * before other keys (the token among them) could no longer be written.
+ */
+export const LOG_BOUND = 500
 /** Rows per page of the paged lists. */
 export const LOG_PAGE_SIZE = 100
 /** After this long a load without an answer no longer blocks its family (request time-out + margin). */
@@ -92,11 +96,17 @@ interface FamilyState {
   count: number
 }
 
+interface Busy {
+  token: object
+  at: number
+  live: () => boolean
+}
+
 interface Shared {
   /** families whose latest state the storage refused, as it should be */
   held: Map<string, FamilyState>
-  /** families with a load in flight: its token and start time */
-  busy: Map<string, { token: object; at: number }>
+  /** families with a load in flight: its token, start time and whether its page is still open */
+  busy: Map<string, Busy>
 }
 
 // One record per storage, so that every page (and every cache object) over the same
@@ -174,9 +184,10 @@ export class PoolLogCache {
   /**
    * Starts a load: its index is the count as it stands now. While another load of the
    * family is in flight the load is passive (`active` false): send it if the request
-   * carries more than this log, but its rows are not appended.
+   * carries more than this log, but its rows are not appended. `live` says whether the
+   * load's page is still open: once it is not, its answer can no longer come.
    */
-  begin(f: LogFamily): LogLoad {
+  begin(f: LogFamily, live: () => boolean = () => true): LogLoad {
     const id = idOf(f)
     const index = this.count(f)
     if (this.liveLoad(f)) {
@@ -189,7 +200,7 @@ export class PoolLogCache {
       }
     }
     const token = {}
-    this.shared.busy.set(id, { token, at: this.host.timers.now() })
+    this.shared.busy.set(id, { token, at: this.host.timers.now(), live })
     const holds = () => this.shared.busy.get(id)?.token === token
     const release = () => {
       if (holds()) this.shared.busy.delete(id)
@@ -209,11 +220,11 @@ export class PoolLogCache {
     }
   }
 
-  private liveLoad(f: LogFamily): { token: object; at: number } | undefined {
+  private liveLoad(f: LogFamily): Busy | undefined {
     const id = idOf(f)
     const b = this.shared.busy.get(id)
     if (!b) return undefined
-    if (this.host.timers.now() - b.at >= LOAD_EXPIRY_MS) {
+    if (!b.live() || this.host.timers.now() - b.at >= LOAD_EXPIRY_MS) {
       this.shared.busy.delete(id)
       return undefined
     }

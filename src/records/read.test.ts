@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { flag, jsonList, list, num, numOrNull, parseJsonText, record, text, textOrNull } from './read'
+import {
+  flag,
+  jsonList,
+  list,
+  num,
+  numOrNull,
+  parseJsonText,
+  record,
+  text,
+  textOrNull,
+} from './read'
 
 describe('numOrNull / num', () => {
   it.each([

@@ -21,31 +21,114 @@ import {
 type Reader = (data: unknown) => unknown
 
 const RECORD_READERS: [string, Reader, string[]][] = [
-  ['readUserDesc', readUserDesc, ['id', 'nickname', 'username', 'avatar', 'mobile', 'money', 'score', 'loss', 'coupon', 'empirical', 'pray_number']],
+  [
+    'readUserDesc',
+    readUserDesc,
+    [
+      'id',
+      'nickname',
+      'username',
+      'avatar',
+      'mobile',
+      'money',
+      'score',
+      'loss',
+      'coupon',
+      'empirical',
+      'pray_number',
+    ],
+  ],
   ['readLevelMes', readLevelMes, ['level', 'endpoint']],
   ['readExplainDesc', readExplainDesc, ['title', 'content']],
   ['readSkinInfo', readSkinInfo, ['skin', 'list', 'zh_list']],
   ['readGoodMes', readGoodMes, ['adimage', 'name', 'back_price', 'price']],
-  ['readPoolPrize', readPoolPrize, ['reword_type_id', 'reword_type_name', 'allnumber', 'nownumber', 'goodmes']],
+  [
+    'readPoolPrize',
+    readPoolPrize,
+    ['reword_type_id', 'reword_type_name', 'allnumber', 'nownumber', 'goodmes'],
+  ],
   ['readTierCount', readTierCount, ['reword_type_name', 'nownumber', 'allnumber']],
   [
     'readMainPoolDesc',
     readMainPoolDesc,
-    ['id', 'name', 'adimage', 'cost', 'number', 'count', 'type', 'othertype', 'openlock', 'locknum', 'locktm', 'double_f', 'havebox', 'havebox2',
-      'box_limit_num', 'box_limit_num2', 'open_custom_box', 'open_custom_box2', 'oos_template_desc_id', 'ffs_template_desc_id',
-      'chuan_template_desc_id', 'chuan_num', 'havehidden', 'backscore', 'reword_text', 'info_text'],
+    [
+      'id',
+      'name',
+      'adimage',
+      'cost',
+      'number',
+      'count',
+      'type',
+      'othertype',
+      'openlock',
+      'locknum',
+      'locktm',
+      'double_f',
+      'havebox',
+      'havebox2',
+      'box_limit_num',
+      'box_limit_num2',
+      'open_custom_box',
+      'open_custom_box2',
+      'oos_template_desc_id',
+      'ffs_template_desc_id',
+      'chuan_template_desc_id',
+      'chuan_num',
+      'havehidden',
+      'backscore',
+      'reword_text',
+      'info_text',
+    ],
   ],
-  ['readPoolDescReply', readPoolDescReply, ['desc', 'liked', 'lockstate', 'locktime', 'locknickname', 'loglist']],
+  [
+    'readPoolDescReply',
+    readPoolDescReply,
+    ['desc', 'liked', 'lockstate', 'locktime', 'locknickname', 'loglist'],
+  ],
   ['readPoolLock', readPoolLock, ['state', 'nickname', 'un_look_time']],
-  ['readDrawnPrize', readDrawnPrize, ['adimage', 'num', 'reword_type_name', 'back_price', 'reword_type_id']],
+  [
+    'readDrawnPrize',
+    readDrawnPrize,
+    ['adimage', 'num', 'reword_type_name', 'back_price', 'reword_type_id'],
+  ],
   [
     'readOrderResult',
     readOrderResult,
-    ['state', 'money', 'log_reword', 'special_rewords', 'getspecial', 'log_reword_sss', 'log_reword_ssr', 'log_reword_sr', 'logs',
-      'pray_res_data', 'getbox', 'getbox2', 'zGoodsList', 'getdata'],
+    [
+      'state',
+      'money',
+      'log_reword',
+      'special_rewords',
+      'getspecial',
+      'log_reword_sss',
+      'log_reword_ssr',
+      'log_reword_sr',
+      'logs',
+      'pray_res_data',
+      'getbox',
+      'getbox2',
+      'zGoodsList',
+      'getdata',
+    ],
   ],
   ['readUserMes', readUserMes, ['nickname', 'avatar']],
-  ['readPoolLogRow', readPoolLogRow, ['index', 'gettime_text', 'paytime_text', 'paytime_text1', 'paytime_text2', 'usermes', 'goodmes', 'reword_type_id', 'round', 'pray_win', 'putnum']],
+  [
+    'readPoolLogRow',
+    readPoolLogRow,
+    [
+      'index',
+      'gettime_text',
+      'paytime_text',
+      'paytime_text1',
+      'paytime_text2',
+      'usermes',
+      'goodmes',
+      'reword_type_id',
+      'round',
+      'pray_win',
+      'putnum',
+    ],
+  ],
 ]
 
 const LIST_READERS: [string, Reader][] = [
@@ -81,35 +164,60 @@ function recordWith(keys: string[]): fc.Arbitrary<Record<string, unknown>> {
     fc.jsonValue(),
     fc.jsonValue().map((j) => JSON.stringify(j)),
     fc.string(),
-    fc.constantFrom('', '1', '0', '-5', '3.75', ' 12 ', '1e3', 'NaN', 'Infinity', '0x10', '[', '[{"num":', 'null', '""'),
+    fc.constantFrom(
+      '',
+      '1',
+      '0',
+      '-5',
+      '3.75',
+      ' 12 ',
+      '1e3',
+      'NaN',
+      'Infinity',
+      '0x10',
+      '[',
+      '[{"num":',
+      'null',
+      '""',
+    ),
   )
   return fc.record(Object.fromEntries(keys.map((k) => [k, value])), { requiredKeys: [] })
 }
 
 describe('every reader over arbitrary JSON', () => {
-  it.each(RECORD_READERS)('%s never throws and gives null or a clean record', (_name, read, keys) => {
-    const empty = read({}) as Record<string, unknown>
-    fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), recordWith(keys)), (data) => {
-        const r = read(data)
-        if (r === null) {
-          expect(typeof data === 'object' && data !== null && !Array.isArray(data)).toBe(false)
-          return
-        }
-        assertClean(r)
-        expect(Object.keys(r as object).sort()).toEqual(Object.keys(empty).sort())
-      }),
-      { numRuns: 300 },
-    )
-  })
+  it.each(RECORD_READERS)(
+    '%s never throws and gives null or a clean record',
+    (_name, read, keys) => {
+      const empty = read({}) as Record<string, unknown>
+      fc.assert(
+        fc.property(fc.oneof(fc.jsonValue(), recordWith(keys)), (data) => {
+          const r = read(data)
+          if (r === null) {
+            expect(typeof data === 'object' && data !== null && !Array.isArray(data)).toBe(false)
+            return
+          }
+          assertClean(r)
+          expect(Object.keys(r as object).sort()).toEqual(Object.keys(empty).sort())
+        }),
+        { numRuns: 300 },
+      )
+    },
+  )
 
   it.each(LIST_READERS)('%s never throws and gives a clean list', (_name, read) => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.array(fc.jsonValue()), fc.jsonValue().map((j) => JSON.stringify(j))), (data) => {
-        const r = read(data)
-        expect(Array.isArray(r)).toBe(true)
-        assertClean(r)
-      }),
+      fc.property(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.array(fc.jsonValue()),
+          fc.jsonValue().map((j) => JSON.stringify(j)),
+        ),
+        (data) => {
+          const r = read(data)
+          expect(Array.isArray(r)).toBe(true)
+          assertClean(r)
+        },
+      ),
       { numRuns: 300 },
     )
   })

@@ -74,7 +74,9 @@ describe('PrizeTier vocabulary and badges', () => {
   })
 
   it('knows exactly the listed tiers', () => {
-    expect([...PRIZE_TIERS.keys()].sort((a, b) => a - b)).toEqual(TIERS.map((t) => t[0]).filter((id) => id !== 46))
+    expect([...PRIZE_TIERS.keys()].sort((a, b) => a - b)).toEqual(
+      TIERS.map((t) => t[0]).filter((id) => id !== 46),
+    )
   })
 
   it('reads tier ids by value and gives nothing for unknown ones', () => {
@@ -87,7 +89,8 @@ describe('PrizeTier vocabulary and badges', () => {
       expect(prizeLogLabel(id)).toBe('')
       expect(drawRecordBadge(id, 'classics')).toBe('')
     }
-    for (const name of ['', 'a', 'first', 'SSS', 'MBOX', 7, null]) expect(prizeCardBadge(name, 'classics')).toBe('')
+    for (const name of ['', 'a', 'first', 'SSS', 'MBOX', 7, null])
+      expect(prizeCardBadge(name, 'classics')).toBe('')
   })
 
   it('puts the stored skin into skinned badges, even an unknown or empty one', () => {
@@ -98,7 +101,15 @@ describe('PrizeTier vocabulary and badges', () => {
 
   it('ranks the grades SSS > SSR > SR > SP > R > N > M', () => {
     const names = ['M', 'SP', 'SSS', 'N', 'SR', 'R', 'SSR']
-    expect([...names].sort((a, b) => gradeRank(a)! - gradeRank(b)!)).toEqual(['SSS', 'SSR', 'SR', 'SP', 'R', 'N', 'M'])
+    expect([...names].sort((a, b) => gradeRank(a)! - gradeRank(b)!)).toEqual([
+      'SSS',
+      'SSR',
+      'SR',
+      'SP',
+      'R',
+      'N',
+      'M',
+    ])
     expect(gradeRank('A')).toBeNull()
     expect(gradeRank('MBOX')).toBeNull()
   })

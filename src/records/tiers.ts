@@ -38,7 +38,15 @@ export function registerPrizeTier(tier: PrizeTier): void {
 }
 
 const letter = (id: number): string => String.fromCharCode(65 + id - 4) // 4 → "A" … 29 → "Z"
-const GRADE_BY_ID: Record<number, Grade> = { 16: 'M', 17: 'N', 21: 'R', 30: 'SP', 31: 'SSR', 32: 'SR', 35: 'SSS' }
+const GRADE_BY_ID: Record<number, Grade> = {
+  16: 'M',
+  17: 'N',
+  21: 'R',
+  30: 'SP',
+  31: 'SSR',
+  32: 'SR',
+  35: 'SSS',
+}
 
 function seed(id: number, name: string, group: TierGroup): void {
   registerPrizeTier({ id, name, grade: GRADE_BY_ID[id] ?? null, group })
@@ -92,7 +100,10 @@ export const PRIZE_CARD_BADGES = new Map<string, string>([
 ])
 for (let id = 4; id <= 29; id++) {
   const l = letter(id)
-  PRIZE_CARD_BADGES.set(l, id <= 17 ? l.toLowerCase() + '2.png' : SHIPPED + l.toLowerCase() + '.png')
+  PRIZE_CARD_BADGES.set(
+    l,
+    id <= 17 ? l.toLowerCase() + '2.png' : SHIPPED + l.toLowerCase() + '.png',
+  )
 }
 
 export interface PrizeLogBadge {

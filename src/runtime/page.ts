@@ -26,6 +26,11 @@ export interface PageEvents {
 
 export type Cancel = () => void
 
+// The page whose loading overlay is up, per app. The overlay is app-wide, and the page's
+// own `hideLoading` may sit behind a reply that is dropped once the page has left, so a
+// page that leaves takes its overlay with it.
+const loadingOwner = new WeakMap<AppContext, Page>()
+
 /**
  * Base of every page controller. It gives the page what it may touch and ties
  * timers, subscriptions and replies to this one instance, so that nothing of a
@@ -43,6 +48,7 @@ export abstract class Page<S extends object = object> {
 
   readonly api: PageApi
   readonly events: PageEvents
+  readonly ui: PlatformUi
 
   constructor(
     protected readonly ctx: AppContext,
@@ -73,13 +79,25 @@ export abstract class Page<S extends object = object> {
       off: (name, fn) => bus.off(name, fn),
       emit: (name, payload) => bus.emit(name, payload),
     }
+    const ui = () => ctx.platform.ui
+    this.ui = {
+      toast: (o) => ui().toast(o),
+      modal: (o) => ui().modal(o),
+      showLoading: (title) => {
+        loadingOwner.set(ctx, this)
+        ui().showLoading(title)
+      },
+      hideLoading: () => {
+        if (loadingOwner.get(ctx) === this) loadingOwner.delete(ctx)
+        ui().hideLoading()
+      },
+      actionSheet: (items) => ui().actionSheet(items),
+      previewImage: (urls, current) => ui().previewImage(urls, current),
+    }
   }
 
   get nav(): Navigator {
     return this.ctx.nav
-  }
-  get ui(): PlatformUi {
-    return this.ctx.platform.ui
   }
   get storage(): PlatformStorage {
     return this.ctx.platform.storage
@@ -154,6 +172,10 @@ export abstract class Page<S extends object = object> {
     this.alive = false
     for (const c of [...this.cancels]) c()
     this.cancels.clear()
+    if (loadingOwner.get(this.ctx) === this) {
+      loadingOwner.delete(this.ctx)
+      this.ctx.platform.ui.hideLoading()
+    }
   }
 
   onLoad(_query: Query): void | Promise<void> {}

@@ -29,6 +29,19 @@ class Probe extends Page<{ n: number; got: string }> {
   boom() {
     throw new Error('boom')
   }
+  heard: string[] = []
+  listen() {
+    this.events.on('ping', this.onPing)
+    this.events.once('ping', () => this.heard.push('once'))
+  }
+  readonly onPing = (p?: unknown) => {
+    this.heard.push(String(p))
+  }
+  async submit() {
+    this.ui.showLoading('提交中...')
+    await this.api.post('Luckorder/createOrder', {})
+    this.ui.hideLoading()
+  }
 }
 
 const loader = async (_r: RouteDef): Promise<PageClass> => Probe
@@ -105,6 +118,68 @@ describe('page stack', () => {
     app.platform.held[0]!.resolve({ json: { code: 1, msg: '', data: {} } })
     await app.flush()
     expect(p.state.got).toBe('')
+  })
+
+  it('removes subscriptions on unload', async () => {
+    const app = testApp({ loader })
+    await app.open('/pages/index/kpindex')
+    const p = await app.push<Probe>('/pages/index/level')
+    p.listen()
+    const bus = app.platform.events
+    bus.emit('ping', 'a')
+    bus.emit('ping', 'b')
+    expect(p.heard).toEqual(['a', 'once', 'b'])
+    p.events.off('ping', p.onPing)
+    bus.emit('ping', 'c')
+    expect(p.heard).not.toContain('c')
+    p.listen()
+    await app.stack.navigateBack(1)
+    bus.emit('ping', 'd')
+    expect(p.heard).not.toContain('d')
+  })
+
+  it('a page that leaves while its reply is out takes its loading overlay with it', async () => {
+    const app = testApp({ loader })
+    app.platform.hold((r) => r.path === 'Luckorder/createOrder')
+    await app.open('/pages/index/kpindex')
+    const p = await app.push<Probe>('/pages/index/level')
+    void p.submit()
+    await app.flush()
+    expect(app.platform.loadingShown).toBe(true)
+    await app.stack.navigateBack(1)
+    expect(app.platform.loadingShown).toBe(false)
+    // an overlay the page below put up after that is not its to hide
+    const below = app.top<Probe>()
+    below.ui.showLoading('加载中...')
+    app.platform.held[0]!.resolve({ json: { code: 1, msg: '', data: {} } })
+    await app.flush()
+    expect(app.platform.loadingShown).toBe(true)
+  })
+
+  it('runs navigations in the order asked, refuses a pushed tab page and an unknown route', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const app = testApp({
+        // the first page loads slowest: a later push must still land above it
+        loader: (r) =>
+          new Promise((res) => setTimeout(() => res(Probe), r.path.endsWith('detail') ? 30 : 0)),
+      })
+      const asked = [
+        app.stack.reLaunch('/pages/index/kpindex'),
+        app.stack.navigateTo('/pages/index/detail?id=1'),
+        app.stack.navigateTo('/pages/index/level'),
+        app.stack.navigateTo('/pages/goodspoor/index'),
+        app.stack.navigateTo('/pages/no/such'),
+      ]
+      expect(await Promise.all(asked)).toEqual([true, true, true, false, false])
+      expect(app.stack.getCurrentPages().map((p) => p.route)).toEqual([
+        'pages/index/kpindex',
+        'pages/index/detail',
+        'pages/index/level',
+      ])
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 
   it('stops timers on unload and never lets a handler throw', async () => {

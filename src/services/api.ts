@@ -3,6 +3,7 @@ import type { AppSettings } from './settings'
 import { type ApiEnvelope, failed, parseEnvelopeText } from './envelope'
 import { hex_md5 } from './md5'
 import { diag } from './log'
+import { STORAGE_KEYS } from './storageKeys'
 import type { SigningTriple } from './auth'
 
 export type Body = Record<string, unknown>
@@ -57,7 +58,7 @@ export class ApiClient {
   signedBody(fields: Body, opts: SignOptions = {}): Body {
     const [timestamp, signing, nonce] = this.triple()
     const body: Body = {
-      token: this.platform.storage.get('token'),
+      token: this.platform.storage.get(STORAGE_KEYS.token),
       ...fields,
       timestamp,
       nonce,

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform'
 import type { AppSettings } from './settings'
 import { registerSecret } from './log'
+import { STORAGE_KEYS } from './storageKeys'
 
 /** [timestamp, signing string, nonce] for exactly one signed send. */
 export type SigningTriple = [string, string, string]
@@ -25,7 +26,7 @@ export class ClientAuth {
   }
 
   get token(): string {
-    return this.platform.storage.get('token')
+    return this.platform.storage.get(STORAGE_KEYS.token)
   }
 
   signedIn(): boolean {
@@ -33,7 +34,7 @@ export class ClientAuth {
   }
 
   clearToken(): void {
-    this.platform.storage.set('token', '')
+    this.platform.storage.set(STORAGE_KEYS.token, '')
   }
 
   /** A fresh signing triple: Unix seconds, the signing string, 32 hex characters of nonce. */

@@ -23,6 +23,12 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** `msg` goes into toasts: a text, or a number written out; anything else reads as "". */
+function msgText(msg: unknown): string {
+  if (typeof msg === 'string') return msg
+  return typeof msg === 'number' && Number.isFinite(msg) ? String(msg) : ''
+}
+
 /** Reads a reply body (already parsed JSON). */
 export function toEnvelope(body: unknown): ApiEnvelope {
   if (!isRecord(body) || !('code' in body)) return failed('not-envelope')
@@ -30,7 +36,7 @@ export function toEnvelope(body: unknown): ApiEnvelope {
   if (Number.isNaN(code)) return failed('not-envelope')
   return {
     code,
-    msg: typeof body.msg === 'string' ? body.msg : body.msg == null ? '' : String(body.msg),
+    msg: msgText(body.msg),
     data: body.data,
     raw: body,
   }

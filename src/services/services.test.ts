@@ -65,6 +65,19 @@ describe('reply envelope', () => {
     expect(isTransportFailure(r)).toBe(!!want.transport)
   })
 
+  it.each([
+    ['a text', 'sold out', 'sold out'],
+    ['a number', 42, '42'],
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['an object', { text: 'x' }, ''],
+    ['a list', ['x'], ''],
+  ])('msg as %s reads as %j', async (_name, msg, want) => {
+    const { platform, api } = client()
+    platform.onRequest(() => ({ json: { code: 0, msg, data: {} } }))
+    expect((await api.post('Index/explain', { id: 1 })).msg).toBe(want)
+  })
+
   it('resolves even when the transport itself throws, and sends with the 60000 ms time-out', async () => {
     const { platform, api } = client()
     platform.onRequest(() => {

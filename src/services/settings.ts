@@ -18,9 +18,6 @@ export interface AppSettings {
   payDebug: number
 }
 
-/** The development signing secret; the simulator defaults to the same value. */
-export const DEV_SIGN_SECRET = 'dev-only-signing-secret'
-
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '')
 }
@@ -39,7 +36,7 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): App
     ver: env.VITE_VERSION_TAG || 'qb',
     platformTag: env.VITE_PLATFORM_TAG || 'plus',
     timeoutMs: num(env.VITE_TIMEOUT_MS, 60000),
-    signSecret: env.VITE_SIGN_SECRET || DEV_SIGN_SECRET,
+    signSecret: env.VITE_SIGN_SECRET ?? '',
     versionCode: num(env.VITE_VERSION_CODE, 10000),
     versionName: env.VITE_VERSION_NAME || '1.00.00',
     payDebug: num(env.VITE_PAY_DEBUG, 1),

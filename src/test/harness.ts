@@ -22,6 +22,7 @@ export const testSettings = (over: Partial<AppSettings> = {}): AppSettings => ({
   ...readSettings({}),
   apibase: 'http://shop.test',
   Imgbase: 'http://img.test/front',
+  signSecret: 'test-signing-secret',
   ...over,
 })
 

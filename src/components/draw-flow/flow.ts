@@ -29,6 +29,7 @@ import type { Page } from '@/runtime/page'
 import type { Body } from '@/services/api'
 import { type ApiEnvelope, isOk, isRefused, isTransportFailure } from '@/services/envelope'
 import { payThenRetry } from '@/apiPost/payWait'
+import { BIND_FAIL_MS, BIND_OK_MS, bindPhoneOutcome } from '@/pages/login/phone'
 import { DEFAULT_SKIN } from '@/records/account'
 import { type DrawnPrize, type OrderResult, readOrderResult } from '@/records/pool'
 import { POOL_TYPE, drawButtonSet } from '@/records/pool-rules'
@@ -173,13 +174,10 @@ export const RESULT_MODAL = 'buyModal'
 export const TAP_GATE_MS = 1000
 export const GUARD_TOAST_MS = 1500
 export const STOCK_TOAST_MS = 5000
-export const BIND_OK_MS = 1500
-export const BIND_FAIL_MS = 3000
 
 export const ADDRESS_BOOK = '/pages/index/address'
 export const ORDER_PATH = 'Luckorder/createOrder'
 export const RANK_PATH = 'User/doRank'
-export const BIND_PATH = 'Minlogin/getPhoneNumber'
 
 export const TEXTS = {
   bindFirst: '请先绑定手机号',
@@ -281,8 +279,6 @@ export interface SentOrder {
   cash: boolean
 }
 
-type BindOutcome = 'bound' | 'refused' | 'no-answer'
-
 export class DrawFlow {
   /** the order of the last confirm */
   protected lastOrder: SentOrder | null = null
@@ -318,7 +314,9 @@ export class DrawFlow {
   }
 
   private toast(title: string, duration?: number): void {
-    this.host.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
+    this.host.ui.toast(
+      duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration },
+    )
   }
 
   // ---- step 1: the tap and its guards, in this order ----
@@ -569,7 +567,10 @@ export class DrawFlow {
     return fields
   }
 
+  /** Sent as if the buyer had confirmed once more: never beside an order in flight. */
   async resend(order: SentOrder): Promise<void> {
+    if (this.state.modalName === SHEET_MODAL) this.state.modalName = ''
+    if (this.state.openbuy) return
     const r = await this.send(this.resendFields(order.fields))
     if (isOk(r)) {
       const result = readOrderResult(r.data)
@@ -594,9 +595,13 @@ export class DrawFlow {
     if (this.binding) return
     this.binding = true
     try {
-      const auth = await this.host.platform.oauth.phoneNumber().catch((): PhoneAuthResult => ({ ok: false }))
-      const outcome = await this.bindPhone(auth)
-      if (outcome === 'no-answer') return
+      const auth = await this.host.platform.oauth
+        .phoneNumber()
+        .catch((): PhoneAuthResult => ({ ok: false }))
+      // the platform's answers are not tied to the page: after it closed, nothing more
+      if (!this.host.alive) return
+      const outcome = await bindPhoneOutcome(this.host, auth)
+      if (outcome === 'no-answer' || !this.host.alive) return
       if (this.state.modalName === PHONE_MODAL) this.state.modalName = ''
       if (outcome === 'bound') {
         this.run('loadUser', () => this.host.loadUser())
@@ -609,22 +614,6 @@ export class DrawFlow {
     } finally {
       this.binding = false
     }
-  }
-
-  private async bindPhone(auth: PhoneAuthResult): Promise<BindOutcome> {
-    // the person declined the authorisation: there is nothing to bind with
-    if (!auth.ok) return 'refused'
-    const login = await this.host.platform.oauth.loginCode().catch(() => ({ ok: false as const }))
-    if (!login.ok) return 'no-answer'
-    const r = await this.host.api.post(BIND_PATH, {
-      token: this.host.auth.token,
-      code: login.code,
-      encryptedData: auth.encryptedData,
-      iv: auth.iv,
-      ver: this.host.settings.ver,
-    })
-    if (isTransportFailure(r)) return 'no-answer'
-    return isOk(r) ? 'bound' : 'refused'
   }
 
   // ---- what the views show ----
@@ -686,6 +675,11 @@ export class DrawFlow {
 
   get beanTicked(): boolean {
     return this.state.checked
+  }
+
+  /** The round tick: filled while the beans are used. */
+  get beanTickIcon(): string {
+    return this.state.checked ? 'checked' : 'circle'
   }
 
   get payLine(): string {

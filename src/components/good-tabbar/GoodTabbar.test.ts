@@ -24,7 +24,13 @@ describe('good-tabbar view', () => {
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([
       'http://img.test/front/qb_tab2.png',
     ])
-    expect(w.findAll('button').map((b) => b.text())).toEqual(['首页', '赏袋', '商城', '社区', '我的'])
+    expect(w.findAll('button').map((b) => b.text())).toEqual([
+      '首页',
+      '赏袋',
+      '商城',
+      '社区',
+      '我的',
+    ])
     await w.findAll('button')[4]!.trigger('click')
     await w.findAll('button')[3]!.trigger('click')
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([

@@ -7,9 +7,24 @@ const page = (route: string): OpenPage => ({ route, query: {} })
 
 describe('resolveActive', () => {
   it.each([
-    { name: 'a valid current wins over the route', current: 3, top: 'pages/goodspoor/user', want: 3 },
-    { name: 'current 7 falls back to the route', current: 7, top: 'pages/goodspoor/backpack', want: 1 },
-    { name: 'default -1 falls back to the route', current: -1, top: 'pages/goodspoor/user', want: 4 },
+    {
+      name: 'a valid current wins over the route',
+      current: 3,
+      top: 'pages/goodspoor/user',
+      want: 3,
+    },
+    {
+      name: 'current 7 falls back to the route',
+      current: 7,
+      top: 'pages/goodspoor/backpack',
+      want: 1,
+    },
+    {
+      name: 'default -1 falls back to the route',
+      current: -1,
+      top: 'pages/goodspoor/user',
+      want: 4,
+    },
     { name: 'a fraction is no entry', current: 1.5, top: 'pages/index/kpindex', want: 2 },
     { name: 'a route of no tab gives the first', current: 7, top: 'pages/index/detail', want: 0 },
     { name: 'an empty stack gives the first', current: 5, top: '', want: 0 },
@@ -36,7 +51,11 @@ describe('tab bar taps', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function bar(current: number, duration?: number, result: Promise<boolean> = Promise.resolve(true)) {
+  function bar(
+    current: number,
+    duration?: number,
+    result: Promise<boolean> = Promise.resolve(true),
+  ) {
     const switched: string[] = []
     const nav = {
       switchTab: (url: string) => {

@@ -35,7 +35,8 @@ describe('records panel', () => {
     await rec.loadReword()
     await rec.poorLogList()
     const w = mount(PoolRecordsView, { props: { ctl: rec } })
-    const texts = () => w.findAll('.row').map((r) => r.find('.big').text() + '|' + r.find('.nickname').text())
+    const texts = () =>
+      w.findAll('.row').map((r) => r.find('.big').text() + '|' + r.find('.nickname').text())
     expect(texts()).toEqual(['2|user2', 'BOX|user1', '9|user9', '40|user40'])
     expect(w.findAll('.row img').map((i) => i.attributes('src'))).toEqual([
       'http://img.test/front/first2.png',

@@ -50,9 +50,25 @@ describe('draw-record pager', () => {
     ['two pages: right reaches page 2', 20, ['R'], 2, 0, 11, []],
     ['two pages: right twice finds the end and keeps page 2', 20, ['R', 'R'], 3, 1, 11, []],
     ['one page: right finds the end and keeps page 1', 10, ['R'], 2, 1, 1, []],
-    ['one page: after the end, left is the first page', 10, ['R', 'L'], 2, 1, 1, [FIRST_PAGE_TOAST]],
+    [
+      'one page: after the end, left is the first page',
+      10,
+      ['R', 'L'],
+      2,
+      1,
+      1,
+      [FIRST_PAGE_TOAST],
+    ],
     ['at page 1 without the end mark, left', 20, ['L'], 1, 0, 1, [FIRST_PAGE_TOAST]],
-    ['three pages: to the end and back twice', 30, ['R', 'R', 'R', 'L', 'L', 'L'], 1, 0, 1, [FIRST_PAGE_TOAST]],
+    [
+      'three pages: to the end and back twice',
+      30,
+      ['R', 'R', 'R', 'L', 'L', 'L'],
+      1,
+      0,
+      1,
+      [FIRST_PAGE_TOAST],
+    ],
   ])('%s', async (_n, total, taps, paged, maxpaged, first, toasts) => {
     const { app, p, rec } = await open()
     p.reply('Luckgoods/poorLogList', recordPages(total))
@@ -81,7 +97,11 @@ describe('draw-record pager', () => {
     p.store.set('token', 'tk')
     p.reply('Luckgoods/poorLogList', recordPages(20))
     await rec.jilupageright()
-    expect(p.sentTo('Luckgoods/poorLogList').at(-1)!.body).toEqual({ token: 'tk', poor_id: '125', index: 2 })
+    expect(p.sentTo('Luckgoods/poorLogList').at(-1)!.body).toEqual({
+      token: 'tk',
+      poor_id: '125',
+      index: 2,
+    })
   })
 
   it('a plain load after the end takes the empty page and clears the mark', async () => {
@@ -128,13 +148,21 @@ describe('prize log', () => {
     let answer = ok({ loglist: rows(1, 12), hiddenlist: rows(1, 250), praylist: [row(7)] })
     p.reply('Luckgoods/rewordlog', () => answer)
     await rec.loadReword()
-    expect(p.sentTo('Luckgoods/rewordlog')[0]!.body).toEqual({ id: '125', index: 0, hiddenindex: 0 })
+    expect(p.sentTo('Luckgoods/rewordlog')[0]!.body).toEqual({
+      id: '125',
+      index: 0,
+      hiddenindex: 0,
+    })
     expect([p.store.get('125ren'), p.store.get('125hiddenlen')]).toEqual(['12', '250'])
     expect(rec.state.hiddenlogs.map((pg) => pg.length)).toEqual([100, 100, 50])
 
     answer = ok({ loglist: rows(13, 3), hiddenlist: '', praylist: '' })
     await rec.loadReword()
-    expect(p.sentTo('Luckgoods/rewordlog')[1]!.body).toEqual({ id: '125', index: 12, hiddenindex: 250 })
+    expect(p.sentTo('Luckgoods/rewordlog')[1]!.body).toEqual({
+      id: '125',
+      index: 12,
+      hiddenindex: 250,
+    })
     expect(rec.state.rewordlist.map((r) => r.index).slice(0, 3)).toEqual([15, 14, 13])
     expect(rec.state.rewordlist).toHaveLength(15)
     expect(rec.state.hiddenlist[0]!.index).toBe(250)
@@ -172,6 +200,22 @@ describe('prize log', () => {
     expect(p.sentTo('Luckgoods/rewordlog').map((r) => r.body.index)).toEqual([12, 15])
   })
 
+  it('a pool page left while its logs were loading does not hold back the next visit', async () => {
+    const app = testApp({ loader })
+    const p = app.platform
+    await app.open('/pages/goodspoor/index')
+    const left = await app.push<PoolHost>('/pages/goodspoor/poordetail?id=125')
+    p.hold((r) => r.path === 'Luckgoods/rewordlog')
+    void left.records.loadReword()
+    await app.stack.navigateBack(1)
+    p.release()
+    p.reply('Luckgoods/rewordlog', ok({ loglist: rows(1, 3) }))
+    const again = await app.push<PoolHost>('/pages/goodspoor/poordetail?id=125')
+    await again.records.loadReword()
+    expect(p.sentTo('Luckgoods/rewordlog')).toHaveLength(2)
+    expect(again.records.state.rewordlist).toHaveLength(3)
+  })
+
   it('an unparsable cached list is taken as empty and replaced', async () => {
     const { p, rec } = await open('125')
     p.store.set('125r', '[{"index":1},')
@@ -187,19 +231,26 @@ describe('prize log', () => {
   it.each([
     ['code 0', refused('稍后再试'), ['稍后再试']],
     ['no answer', { fail: 'network' } as HttpAnswer, []],
-  ])('%s leaves the lists and the cache as they were and frees the family', async (_n, answer, toasts) => {
-    const { app, p, rec } = await open('125')
-    p.reply('Luckgoods/rewordlog', ok({ loglist: rows(1, 2), praylist: [row(9)] }))
-    await rec.loadReword()
-    p.reply('Luckgoods/rewordlog', answer)
-    await rec.loadReword()
-    expect([rec.state.rewordlist.length, rec.state.praylist.length, p.store.get('125ren')]).toEqual([2, 1, '2'])
-    expect(p.toastTitles()).toEqual(toasts)
-    p.reply('Luckgoods/rewordlog', ok({}))
-    await rec.loadReword()
-    expect(p.sentTo('Luckgoods/rewordlog')).toHaveLength(3)
-    expect(app.errors).toEqual([])
-  })
+  ])(
+    '%s leaves the lists and the cache as they were and frees the family',
+    async (_n, answer, toasts) => {
+      const { app, p, rec } = await open('125')
+      p.reply('Luckgoods/rewordlog', ok({ loglist: rows(1, 2), praylist: [row(9)] }))
+      await rec.loadReword()
+      p.reply('Luckgoods/rewordlog', answer)
+      await rec.loadReword()
+      expect([
+        rec.state.rewordlist.length,
+        rec.state.praylist.length,
+        p.store.get('125ren'),
+      ]).toEqual([2, 1, '2'])
+      expect(p.toastTitles()).toEqual(toasts)
+      p.reply('Luckgoods/rewordlog', ok({}))
+      await rec.loadReword()
+      expect(p.sentTo('Luckgoods/rewordlog')).toHaveLength(3)
+      expect(app.errors).toEqual([])
+    },
+  )
 
   it('a storage that throws on write keeps the rows on screen and the count for the next load', async () => {
     const { app, p, rec } = await open('125')
@@ -219,7 +270,8 @@ describe('draw log of the full reload', () => {
     p.store.set('125l', JSON.stringify(rows(1, 150)))
     p.store.set('125len', '150')
     p.hold((r) => r.path === 'Luckgoods/poordesc')
-    const send = (index: number) => page.api.post('Luckgoods/poordesc', { id: '125', page: 1, index })
+    const send = (index: number) =>
+      page.api.post('Luckgoods/poordesc', { id: '125', page: 1, index })
     const first = rec.loadDrawLog(send)
     const second = rec.loadDrawLog(send)
     expect(p.held.map((h) => h.req.body.index)).toEqual([150, 150])
@@ -247,11 +299,25 @@ describe('rows on the panel', () => {
     p.reply(
       'Luckgoods/rewordlog',
       ok({
-        loglist: [row(1, { reword_type_id: 1 }), row(2, { reword_type_id: 33 }), row(3, { reword_type_id: 3 }), row(4, { reword_type_id: 8 })],
+        loglist: [
+          row(1, { reword_type_id: 1 }),
+          row(2, { reword_type_id: 33 }),
+          row(3, { reword_type_id: 3 }),
+          row(4, { reword_type_id: 8 }),
+        ],
         praylist: [row(5, { reword_type_id: 1 })],
       }),
     )
-    p.reply('Luckgoods/poorLogList', ok({ list: [row(6, { reword_type_id: 4 }), row(7, { reword_type_id: 20 }), row(8, { reword_type_id: 1 })] }))
+    p.reply(
+      'Luckgoods/poorLogList',
+      ok({
+        list: [
+          row(6, { reword_type_id: 4 }),
+          row(7, { reword_type_id: 20 }),
+          row(8, { reword_type_id: 1 }),
+        ],
+      }),
+    )
     page.state.skin = 'qing'
     await rec.loadReword()
     await rec.poorLogList()
@@ -262,7 +328,9 @@ describe('rows on the panel', () => {
       [' 冲冲 ', 't2', img + 'chognchong5.png', true],
       ['1', 't1', img + 'first2.png', true],
     ])
-    expect(rec.wishRows.map((r) => [r.big, r.badge, r.nickname, r.goods])).toEqual([['5', img + '1new_lucki_shang.png', 'u5', 'g5']])
+    expect(rec.wishRows.map((r) => [r.big, r.badge, r.nickname, r.goods])).toEqual([
+      ['5', img + '1new_lucki_shang.png', 'u5', 'g5'],
+    ])
     expect(rec.recordRows.map((r) => [r.time, r.badge, r.bold])).toEqual([
       ['p6', img + 'qing_goodpoor_img10.png', false],
       ['p7', '/static/fonticon/q.png', false],

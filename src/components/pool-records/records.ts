@@ -34,6 +34,8 @@ export interface RecordsHost {
   readonly ui: Pick<PlatformUi, 'toast'>
   readonly storage: PlatformStorage
   readonly platform: LogCacheHost
+  /** false once the page has been closed: its replies will never come */
+  readonly alive: boolean
   img(name: string): string
 }
 
@@ -94,6 +96,8 @@ export class PoolRecords {
   private readonly skinOf: () => string
   /** the latest draw-record request; an answer to an older one is dropped */
   private pageSeq = 0
+  /** a load of this page's logs can still be answered */
+  private readonly live = () => this.page.alive
 
   constructor(
     private readonly page: RecordsHost,
@@ -167,8 +171,8 @@ export class PoolRecords {
    * the pool's logs is still out, a second one sends nothing and shows what is cached.
    */
   async loadReword(id: string | number = this.poolId): Promise<void> {
-    const prize = this.cache.begin(prizeLogFamily(id))
-    const hidden = this.cache.begin(hiddenLogFamily(id))
+    const prize = this.cache.begin(prizeLogFamily(id), this.live)
+    const hidden = this.cache.begin(hiddenLogFamily(id), this.live)
     if (!prize.active || !hidden.active) {
       prize.cancel()
       hidden.cancel()
@@ -188,7 +192,8 @@ export class PoolRecords {
     }
     const d = dataOf(r)
     // The wish rows are not cached: each answer replaces them ("" is an empty list).
-    if (Array.isArray(d.praylist) || d.praylist === '') this.state.praylist = readPoolLogRowList(d.praylist)
+    if (Array.isArray(d.praylist) || d.praylist === '')
+      this.state.praylist = readPoolLogRowList(d.praylist)
     this.showPrizeLog(prize.finish(d.loglist), hidden.finish(d.hiddenlist))
   }
 
@@ -206,7 +211,7 @@ export class PoolRecords {
    * pool) but its rows are left to that load. Returns the reply for the page to read.
    */
   async loadDrawLog(send: (index: number) => Promise<ApiEnvelope>): Promise<ApiEnvelope> {
-    const load = this.cache.begin(drawLogFamily(this.poolId))
+    const load = this.cache.begin(drawLogFamily(this.poolId), this.live)
     let r: ApiEnvelope
     try {
       r = await send(load.index)

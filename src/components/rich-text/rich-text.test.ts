@@ -15,7 +15,11 @@ describe('sanitizeHtml', () => {
     ['script in svg', '<svg><script>alert(1)</script></svg>', 'script, svg'],
     ['iframe', '<iframe src="https://evil.test"></iframe><p>a</p>', 'iframe'],
     ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
-    ['form controls', '<form action="https://evil.test"><input name="p"><button>go</button></form>', 'form, input, button'],
+    [
+      'form controls',
+      '<form action="https://evil.test"><input name="p"><button>go</button></form>',
+      'form, input, button',
+    ],
     ['style element', '<style>body{display:none}</style><p>a</p>', 'style'],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', 'meta'],
   ])('drops a %s', (_name, dirty, selector) => {
@@ -53,7 +57,11 @@ describe('sanitizeHtml', () => {
   })
 
   it('drops a style that runs code but keeps ordinary styles', () => {
-    const out = parse(sanitizeHtml('<span style="width:expression(alert(1))">a</span><span style="color:red">b</span>'))
+    const out = parse(
+      sanitizeHtml(
+        '<span style="width:expression(alert(1))">a</span><span style="color:red">b</span>',
+      ),
+    )
     const [bad, good] = Array.from(out.querySelectorAll('span'))
     expect(bad?.hasAttribute('style')).toBe(false)
     expect(good?.getAttribute('style')).toBe('color:red')
@@ -67,7 +75,26 @@ describe('sanitizeHtml', () => {
       '<img src="https://img.test/front/a.png" alt="a"><img src="/static/fonticon/o.png">' +
       '<a href="https://shop.test/x">链接</a>'
     const out = parse(sanitizeHtml(html))
-    for (const sel of ['h2', 'p', 'b', 'strong', 'i', 'em', 'br', 'span', 'div', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td']) {
+    for (const sel of [
+      'h2',
+      'p',
+      'b',
+      'strong',
+      'i',
+      'em',
+      'br',
+      'span',
+      'div',
+      'ul',
+      'ol',
+      'li',
+      'table',
+      'thead',
+      'tbody',
+      'tr',
+      'th',
+      'td',
+    ]) {
       expect(out.querySelector(sel), sel).not.toBeNull()
     }
     expect(out.querySelector('p')?.getAttribute('style')).toBe('text-align:center')
@@ -90,7 +117,11 @@ describe('sanitizeHtml', () => {
 
 describe('RichText', () => {
   it('renders only the sanitised HTML inside div.rich-text', async () => {
-    const w = mount(RichText, { props: { html: '<p>好<img src="https://img.test/a.png" onerror="alert(1)"></p><script>alert(2)</script>' } })
+    const w = mount(RichText, {
+      props: {
+        html: '<p>好<img src="https://img.test/a.png" onerror="alert(1)"></p><script>alert(2)</script>',
+      },
+    })
     const root = w.get('div.rich-text')
     expect(root.find('p').text()).toBe('好')
     expect(root.find('img').attributes('src')).toBe('https://img.test/a.png')

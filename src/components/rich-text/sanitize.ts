@@ -6,16 +6,65 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 
 const ALLOWED_TAGS = [
-  'p', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'big', 'sub', 'sup',
-  'span', 'div', 'section', 'font', 'blockquote', 'pre', 'code',
-  'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'a', 'img',
+  'p',
+  'br',
+  'hr',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'del',
+  'ins',
+  'small',
+  'big',
+  'sub',
+  'sup',
+  'span',
+  'div',
+  'section',
+  'font',
+  'blockquote',
+  'pre',
+  'code',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'a',
+  'img',
 ]
 
 const ALLOWED_ATTR = [
-  'style', 'title', 'align', 'color', 'size', 'face',
-  'href', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan',
+  'style',
+  'title',
+  'align',
+  'color',
+  'size',
+  'face',
+  'href',
+  'src',
+  'alt',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
 ]
 
 const CONFIG: Config = {
@@ -37,10 +86,14 @@ let trusted = false
 
 // Some DOM stand-ins walk the tree wrongly once a node is removed and let handlers or
 // scripts through; the purifier is trusted only after it has cleaned this probe.
-const PROBE = '<b>a</b><p>b<img src="https://x.test/a.png" onerror="x()"></p><script>x()</script><i>c</i>'
+const PROBE =
+  '<b>a</b><p>b<img src="https://x.test/a.png" onerror="x()"></p><script>x()</script><i>c</i>'
 function probeIsClean(out: string): boolean {
   return (
-    !/onerror|script/i.test(out) && out.includes('<b>a</b>') && out.includes('<i>c</i>') && out.includes('<img')
+    !/onerror|script/i.test(out) &&
+    out.includes('<b>a</b>') &&
+    out.includes('<i>c</i>') &&
+    out.includes('<img')
   )
 }
 

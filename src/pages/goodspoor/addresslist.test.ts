@@ -33,8 +33,20 @@ function bookServer(app: ReturnType<typeof testApp>, rows: Row[]) {
   return rows
 }
 
-const home = { id: 1, name: '张三', phone: '13800000001', detail: '北京市 朝阳区 望京1号', selected: 1 }
-const work = { id: 2, name: '李四', phone: '13900000002', detail: '四川省 成都市 武侯区 科华路2号', selected: 0 }
+const home = {
+  id: 1,
+  name: '张三',
+  phone: '13800000001',
+  detail: '北京市 朝阳区 望京1号',
+  selected: 1,
+}
+const work = {
+  id: 2,
+  name: '李四',
+  phone: '13900000002',
+  detail: '四川省 成都市 武侯区 科华路2号',
+  selected: 0,
+}
 
 async function openList(rows: Row[] = [{ ...home }, { ...work }]) {
   const app = testApp()
@@ -48,9 +60,7 @@ async function openList(rows: Row[] = [{ ...home }, { ...work }]) {
 describe('older address list', () => {
   it('lists the book with the right buttons per record', async () => {
     const { page } = await openList([{ ...home }, { ...work }, { ...work, id: 3, selected: 5 }])
-    expect(
-      page.state.list.map((a) => [a.id, page.isDefault(a), page.canMakeDefault(a)]),
-    ).toEqual([
+    expect(page.state.list.map((a) => [a.id, page.isDefault(a), page.canMakeDefault(a)])).toEqual([
       [1, true, false],
       [2, false, true],
       [3, false, false],

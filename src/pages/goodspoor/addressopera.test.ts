@@ -4,7 +4,13 @@ import { ok, refused } from '@/platform/memory'
 import type AddressOperaPage from './addressopera'
 import { REGIONS, isRegion, regionText, splitDetail } from './addressopera'
 
-const work = { id: 2, name: '李四', phone: '13900000002', detail: '四川省 成都市 武侯区 科华路2号', selected: 1 }
+const work = {
+  id: 2,
+  name: '李四',
+  phone: '13900000002',
+  detail: '四川省 成都市 武侯区 科华路2号',
+  selected: 1,
+}
 
 async function openOpera(query = '', list: unknown[] = [work]) {
   const app = testApp()
@@ -32,7 +38,10 @@ describe('regions', () => {
         for (const d of c.children ?? []) {
           const region = [p.value, c.value, d.value]
           expect(isRegion(region)).toBe(true)
-          expect(splitDetail(regionText(region) + ' 某路 8 号')).toEqual({ region, street: '某路 8 号' })
+          expect(splitDetail(regionText(region) + ' 某路 8 号')).toEqual({
+            region,
+            street: '某路 8 号',
+          })
         }
   })
 
@@ -53,7 +62,13 @@ describe('address edit page', () => {
     await page.save()
     await app.flush()
     expect(app.platform.sentTo('Luckorder/addAddress').map((r) => r.body)).toEqual([
-      { token: 'tok-1', name: '王五', phone: '13700000003', detail: '北京市 海淀区 中关村大街1号', selected: 0 },
+      {
+        token: 'tok-1',
+        name: '王五',
+        phone: '13700000003',
+        detail: '北京市 海淀区 中关村大街1号',
+        selected: 0,
+      },
     ])
     expect(app.platform.toastTitles()).toEqual(['保存成功'])
     expect(app.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/goodspoor/addresslist'])
@@ -74,7 +89,14 @@ describe('address edit page', () => {
     page.setSelected(false)
     await page.save()
     expect(app.platform.sentTo('Luckorder/editAddress').map((r) => r.body)).toEqual([
-      { token: 'tok-1', id: 2, name: '李四', phone: '13900000002', detail: work.detail, selected: 0 },
+      {
+        token: 'tok-1',
+        id: 2,
+        name: '李四',
+        phone: '13900000002',
+        detail: work.detail,
+        selected: 0,
+      },
     ])
   })
 
@@ -87,7 +109,9 @@ describe('address edit page', () => {
     expect(app.top()).toBe(page)
     await page.remove()
     await app.flush()
-    expect(app.platform.sentTo('Luckorder/delAddress').map((r) => r.body)).toEqual([{ token: 'tok-1', id: 2 }])
+    expect(app.platform.sentTo('Luckorder/delAddress').map((r) => r.body)).toEqual([
+      { token: 'tok-1', id: 2 },
+    ])
     expect(app.stack.getCurrentPages()).toHaveLength(1)
   })
 

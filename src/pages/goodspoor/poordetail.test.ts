@@ -16,7 +16,13 @@ const goods = (name: string, back_price: unknown = 50) => ({
   price: 60,
 })
 
-const line = (id: number, name: string, all: number, now: number, extra: Record<string, unknown> = {}) => ({
+const line = (
+  id: number,
+  name: string,
+  all: number,
+  now: number,
+  extra: Record<string, unknown> = {},
+) => ({
   reword_type_id: id,
   reword_type_name: name,
   allnumber: all,
@@ -48,7 +54,9 @@ function poolDesc(over: Record<string, unknown> = {}) {
 const NOW_S = 1_700_000_000
 
 /** The app with a pool page's requests answered; returns the app and the page once shown. */
-async function openPool(opts: { id?: string; desc?: Record<string, unknown>; token?: string; skin?: string } = {}) {
+async function openPool(
+  opts: { id?: string; desc?: Record<string, unknown>; token?: string; skin?: string } = {},
+) {
   const app = testApp({ loader })
   const p = app.platform
   if (opts.token !== undefined) p.store.set('token', opts.token)
@@ -56,10 +64,18 @@ async function openPool(opts: { id?: string; desc?: Record<string, unknown>; tok
   p.reply('Luckgoods/poordesc', ok({ desc: opts.desc ?? poolDesc() }))
   p.reply('Luckgoods/poorLogList', ok({ list: '' }))
   p.reply('Luckgoods/rewordlog', ok({ praylist: [], loglist: [], hiddenlist: [] }))
-  p.reply('Userways/userFront', ok({ user_desc: { id: 1, mobile: '138', money: '12.50', score: 30, coupon: 25 } }))
+  p.reply(
+    'Userways/userFront',
+    ok({ user_desc: { id: 1, mobile: '138', money: '12.50', score: 30, coupon: 25 } }),
+  )
   p.reply('Luckorder/addressList', ok({ list: [{ id: 1 }, { id: 2 }] }))
   p.reply('Index/explain', (req) =>
-    ok({ desc: { title: 't' + String(req.body.id), content: '<p>rule ' + String(req.body.id) + '</p>' } }),
+    ok({
+      desc: {
+        title: 't' + String(req.body.id),
+        content: '<p>rule ' + String(req.body.id) + '</p>',
+      },
+    }),
   )
   p.reply('luckorder/checkPoorLock', ok({ result: { state: 1, nickname: '', un_look_time: 0 } }))
   const page = await app.open<PoolDetailPage>(ROUTE + '?id=' + (opts.id ?? '7'))
@@ -74,10 +90,13 @@ async function seconds(app: { flush(): Promise<void> }, n: number) {
   }
 }
 
-const paths = (app: { platform: { requests: { path: string }[] } }) => app.platform.requests.map((r) => r.path)
+const paths = (app: { platform: { requests: { path: string }[] } }) =>
+  app.platform.requests.map((r) => r.path)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  })
   vi.setSystemTime(NOW_S * 1000)
 })
 afterEach(() => {
@@ -105,7 +124,14 @@ describe('show', () => {
     expect(p.requests[5]!.body).toEqual({ id: 19 })
     expect(page.state.skin).toBe('qing')
 
-    const desc = poolDesc({ info_text: [line(3, '全局', 1, 1), line(3, '全局', 2, 2), line(4, 'A', 3, 3), line(4, 'A', 1, 0)] })
+    const desc = poolDesc({
+      info_text: [
+        line(3, '全局', 1, 1),
+        line(3, '全局', 2, 2),
+        line(4, 'A', 3, 3),
+        line(4, 'A', 1, 0),
+      ],
+    })
     const answers: Record<string, HttpAnswer> = {
       'Luckgoods/poordesc': ok({ desc }),
       'Userways/userFront': ok({ user_desc: { money: 12.5, score: 30, coupon: 25, mobile: '' } }),
@@ -205,7 +231,10 @@ describe('tier chips', () => {
     ['SP', 0, 1, 0, 'SP:0.00%'],
   ])('%s %i/%i with %i draws left: %s', async (name, now, all, count, text) => {
     const { page } = await openPool({
-      desc: poolDesc({ count, reword_text: [{ reword_type_name: name, nownumber: now, allnumber: all }] }),
+      desc: poolDesc({
+        count,
+        reword_text: [{ reword_type_name: name, nownumber: now, allnumber: all }],
+      }),
     })
     expect(page.chips.map((c) => c.text)).toEqual([text])
   })
@@ -231,7 +260,15 @@ describe('prize cards', () => {
     ['A, 1 of 66', line(4, 'A', 1, 1), 66, 1, ' 获得概率:1.515% ', '', '盲盒价:￥'],
     ['E, 40 of 80', line(8, 'E', 40, 2), 80, 1, ' 获得概率:50.000% ', '', '盲盒价:￥'],
     ['First, 1 of 60', line(1, 'First', 1, 0), 60, 1, ' 获得概率:1.667% ', '', '盲盒价:￥'],
-    ['全局 in 80', line(3, '全局', 1, 1), 80, 1, ' 单次赠送概率:1.3% ', ' 套盒售空后赠送 ', '盲盒价:￥'],
+    [
+      '全局 in 80',
+      line(3, '全局', 1, 1),
+      80,
+      1,
+      ' 单次赠送概率:1.3% ',
+      ' 套盒售空后赠送 ',
+      '盲盒价:￥',
+    ],
     ['冲冲', line(33, '冲冲', 1, 1), 80, '1', ' 购买最多赠送 ', ' 套盒售空后赠送 ', '盲盒价:￥'],
     ['a score pool', line(5, 'B', 2, 2), 80, '2', ' 获得概率:2.500% ', '', '兑换积分:'],
   ])('%s', async (_n, l, number, type, odds, note, label) => {
@@ -309,12 +346,28 @@ describe('side-prize entries', () => {
 
   it('open the odds pages with the seven keys, the two flags swapped', async () => {
     const { app, page } = await openPool({
-      desc: poolDesc({ box_limit_num: 30, box_limit_num2: 60, open_custom_box: 1, open_custom_box2: 0 }),
+      desc: poolDesc({
+        box_limit_num: 30,
+        box_limit_num2: 60,
+        open_custom_box: 1,
+        open_custom_box2: 0,
+      }),
     })
     page.lookboxmes()
     await app.flush()
-    const query = { id: '7', num: '30', open_custom_box: '0', open_custom_box_mes: '', num2: '60', open_custom_box2: '1', open_custom_box_mes2: '' }
-    expect(app.stack.getCurrentPages().at(-1)).toEqual({ route: 'pages/goodspoor/boxdetail', query })
+    const query = {
+      id: '7',
+      num: '30',
+      open_custom_box: '0',
+      open_custom_box_mes: '',
+      num2: '60',
+      open_custom_box2: '1',
+      open_custom_box_mes2: '',
+    }
+    expect(app.stack.getCurrentPages().at(-1)).toEqual({
+      route: 'pages/goodspoor/boxdetail',
+      query,
+    })
     expect(Object.keys(app.stack.top()!.query)).toEqual(Object.keys(query))
     await app.stack.navigateBack(1)
     page.lookofmes()
@@ -333,7 +386,10 @@ describe('lock', () => {
     [40, 1, ''],
   ])('%s s left, state %j: %j', async (left, state, banner) => {
     const { app, p, page } = await openPool()
-    p.reply('luckorder/checkPoorLock', ok({ result: { state, nickname: '星河', un_look_time: NOW_S } }))
+    p.reply(
+      'luckorder/checkPoorLock',
+      ok({ result: { state, nickname: '星河', un_look_time: NOW_S } }),
+    )
     // the tick comes one second after this
     vi.setSystemTime(NOW_S * 1000 - left * 1000 - 1000)
     await seconds(app, 1)
@@ -343,7 +399,10 @@ describe('lock', () => {
 
   it('keeps the last lock when a poll brings no result, and polls on', async () => {
     const { app, p, page } = await openPool()
-    p.reply('luckorder/checkPoorLock', ok({ result: { state: 2, nickname: '星河', un_look_time: NOW_S + 31 } }))
+    p.reply(
+      'luckorder/checkPoorLock',
+      ok({ result: { state: 2, nickname: '星河', un_look_time: NOW_S + 31 } }),
+    )
     await seconds(app, 1)
     p.reply('luckorder/checkPoorLock', refused('忙'))
     await seconds(app, 2)
@@ -364,7 +423,8 @@ describe('lock', () => {
 
   it('each pool page polls its own pool only while it is on top', async () => {
     const { app, p, page: first } = await openPool({ id: '7' })
-    const polls = (id: number) => p.sentTo('luckorder/checkPoorLock').filter((r) => r.body.good_poor_id === id).length
+    const polls = (id: number) =>
+      p.sentTo('luckorder/checkPoorLock').filter((r) => r.body.good_poor_id === id).length
     await seconds(app, 1)
     expect(polls(7)).toBe(1)
 
@@ -403,7 +463,11 @@ describe('lock', () => {
   it('shows the lock rule for 2500 ms', async () => {
     const { p, page } = await openPool({ desc: poolDesc({ locknum: 15, locktm: 60 }) })
     page.locktan()
-    expect(p.toasts.at(-1)).toEqual({ title: '单人连续购买15发且不被他人打断锁定套盒60秒', icon: 'none', duration: 2500 })
+    expect(p.toasts.at(-1)).toEqual({
+      title: '单人连续购买15发且不被他人打断锁定套盒60秒',
+      icon: 'none',
+      duration: 2500,
+    })
   })
 })
 
@@ -413,13 +477,16 @@ describe('full reload and refresh', () => {
     p.store.set('7l', JSON.stringify([{ index: 1 }, { index: 2 }]))
     p.store.set('7len', '2')
     p.requests.length = 0
-    p.reply('Luckgoods/poordesc', ok({
-      desc: poolDesc({ name: '新名字', info_text: [line(4, 'A', 9, 9)] }),
-      loglist: [{ index: 3 }],
-      lockstate: '1',
-      locktime: 42,
-      locknickname: '星河',
-    }))
+    p.reply(
+      'Luckgoods/poordesc',
+      ok({
+        desc: poolDesc({ name: '新名字', info_text: [line(4, 'A', 9, 9)] }),
+        loglist: [{ index: 3 }],
+        lockstate: '1',
+        locktime: 42,
+        locknickname: '星河',
+      }),
+    )
     await page.loadDesc()
     await app.flush()
     expect(paths(app)).toEqual(['Luckgoods/rewordlog', 'Luckgoods/poordesc'])
@@ -464,7 +531,11 @@ describe('full reload and refresh', () => {
     expect(second.state.refreshtime).toBe(1)
     expect(second.refreshTurn).toBe('rotate(360deg)')
     expect(second.state.openbuy).toBe(false)
-    expect(paths(app).sort()).toEqual(['Luckgoods/poorLogList', 'Luckgoods/poordesc', 'Luckgoods/rewordlog'])
+    expect(paths(app).sort()).toEqual([
+      'Luckgoods/poorLogList',
+      'Luckgoods/poordesc',
+      'Luckgoods/rewordlog',
+    ])
 
     vi.advanceTimersByTime(500)
     second.startR()
@@ -484,7 +555,10 @@ describe('popups', () => {
   it('rules popup: rule text 5 without a token, the A and 全局 odds with two decimals', async () => {
     const { app, p, page } = await openPool({
       token: 'tok',
-      desc: poolDesc({ number: 80, info_text: [line(3, '全局', 1, 1), line(3, '全局', 1, 1), line(4, 'A', 3, 3)] }),
+      desc: poolDesc({
+        number: 80,
+        info_text: [line(3, '全局', 1, 1), line(3, '全局', 1, 1), line(4, 'A', 3, 3)],
+      }),
     })
     await page.showExplain(5)
     await app.flush()
@@ -492,7 +566,9 @@ describe('popups', () => {
     expect(page.rulesOpen).toBe(true)
     expect(page.rulesHtml).toBe('<p>rule 5</p>')
     expect(page.rulesLines[0]).toBe(' 本场次包含3个A赏商品，单个商品购买获取概率3.75% ')
-    expect(page.rulesLines[1]).toMatch(/^ 2个全局赏商品，全局赏商品为赠送，对于单次购买单个全局赏赠送概率为1\.25%，多次/)
+    expect(page.rulesLines[1]).toMatch(
+      /^ 2个全局赏商品，全局赏商品为赠送，对于单次购买单个全局赏赠送概率为1\.25%，多次/,
+    )
     expect(page.cards[0]!.odds).toBe(' 单次赠送概率:1.3% ')
   })
 
@@ -511,7 +587,12 @@ describe('popups', () => {
 
   // what opens the photo popup → title, number line
   it.each([
-    ['a prize worth 120', (pg: PoolDetailPage) => pg.lookImages('x.png', '手办', '120'), '手办', ' NO.120 '],
+    [
+      'a prize worth 120',
+      (pg: PoolDetailPage) => pg.lookImages('x.png', '手办', '120'),
+      '手办',
+      ' NO.120 ',
+    ],
     ['a prize worth 0', (pg: PoolDetailPage) => pg.lookImages('x.png', '手办', 0), '手办', ''],
     ['the pool picture', (pg: PoolDetailPage) => pg.viewAdimage(), '测试赏池', ''],
   ])('photo popup for %s', async (_n, open, title, no) => {

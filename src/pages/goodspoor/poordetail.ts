@@ -19,6 +19,7 @@ import { hasBoxPrize, hasChainPrize, hasOoFfPrize, POOL_TYPE } from '@/records/p
 import { numOrNull, text } from '@/records/read'
 import { imageAddress, prizeCardBadge, valueTierBadge } from '@/records/tiers'
 import { PoolRecords } from '@/components/pool-records/records'
+import { DrawFlow, type DrawFlowFields, drawFlowFields } from '@/components/draw-flow/flow'
 
 export const ROUTE = 'pages/goodspoor/poordetail'
 export const SHARE_PATH = '/pages/goodspoor/poordetail?id='
@@ -53,7 +54,7 @@ export interface PoorLockView {
 
 export type ModalName = '' | 'photomodel' | 'Modal' | 'bottomModal' | 'getPhoneNumber'
 
-export interface PoolDetailState {
+export interface PoolDetailState extends DrawFlowFields {
   /** the pool id; 0 until a valid query id arrives */
   did: number
   desc: MainPoolDesc | null
@@ -82,13 +83,6 @@ export interface PoolDetailState {
   refreshtime: number
   /** the lock of the last full reload (`lockstate` 1); the banner follows the poll, not this */
   reloadLock: { nickname: string; locktime: number } | null
-  // the draw flow's fields that this page's own controls reset
-  /** an order is in flight */
-  openbuy: boolean
-  /** 1 = deduct beans */
-  buyradio: 0 | 1
-  /** the bean tick as shown */
-  checked: boolean
 }
 
 export interface TierChip {
@@ -244,9 +238,7 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
     modalName2: '',
     refreshtime: 0,
     reloadLock: null,
-    openbuy: false,
-    buyradio: 1,
-    checked: true,
+    ...drawFlowFields(),
   })
 
   /** false when the query carried no usable pool id: the page then stays empty and quiet */
@@ -254,6 +246,9 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
 
   /** the records tab: draw records, prize logs and the pool's log cache */
   readonly records = new PoolRecords(this, 0, { skin: () => this.skinKey })
+
+  /** the buy procedure: guards, confirm sheet, signed order, result popup */
+  readonly flow = new DrawFlow(this)
 
   private stopLockPoll: Cancel | null = null
   private lockPollInFlight = false
@@ -658,6 +653,32 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
     this.state.buyradio = 1
     this.state.checked = true
     this.loadRecords()
+  }
+
+  // ---- draw controls (the buy bar, the confirm sheet, the phone and result popups) ----
+
+  buybutton(code: number): void {
+    this.flow.buybutton(code)
+  }
+
+  radioChange(): void {
+    this.flow.radioChange()
+  }
+
+  submitLuck(): Promise<void> {
+    return this.flow.submitLuck()
+  }
+
+  onGetPhoneNumber(): Promise<void> {
+    return this.flow.onGetPhoneNumber()
+  }
+
+  hideModal2(): void {
+    this.flow.hideModal2()
+  }
+
+  showbuy_off(): void {
+    this.flow.showbuy_off()
   }
 
   /** The floating refresh button, behind the refresh gate shared by every pool page. */

@@ -5,8 +5,20 @@ import type AddressBookPage from './address'
 
 const LIST = 'Luckorder/addressList'
 
-const alice = { id: 11, name: '张三', phone: '13800000001', detail: '广东省 深圳市 南山区 科技园1号', selected: 1 }
-const bob = { id: 12, name: '李四', phone: '13900000002', detail: '北京市 朝阳区 望京2号', selected: 0 }
+const alice = {
+  id: 11,
+  name: '张三',
+  phone: '13800000001',
+  detail: '广东省 深圳市 南山区 科技园1号',
+  selected: 1,
+}
+const bob = {
+  id: 12,
+  name: '李四',
+  phone: '13900000002',
+  detail: '北京市 朝阳区 望京2号',
+  selected: 0,
+}
 
 async function openBook(list: unknown[] = [], listReply?: () => HttpAnswer) {
   const app = testApp()
@@ -39,6 +51,21 @@ describe('address book: the two blocks', () => {
     expect(app.platform.sentTo(LIST).map((r) => r.body)).toEqual([{ token: 'tok-1' }])
     expect(page.defaults.map((a) => a.id)).toEqual([11, 13])
     expect(page.others.map((a) => a.id)).toEqual([12])
+    // each card knows its record's place in the book, so "编辑" opens that record
+    expect(
+      page.blocks.map((b) => [b.heading, b.cards.map((c) => [c.address.id, c.index])]),
+    ).toEqual([
+      [
+        ' 默认地址 ',
+        [
+          [11, 0],
+          [13, 2],
+        ],
+      ],
+      [' 其他地址 ', [[12, 1]]],
+    ])
+    page.modifyadd(page.blocks[0]!.cards[1]!.index)
+    expect([page.state.editid, page.editMode]).toEqual([13, true])
     expect(page.state.Imgbase).toBe('http://img.test/front')
   })
 
@@ -79,7 +106,13 @@ describe('address book: the form', () => {
     await page.addresson()
     await app.flush()
     expect(app.platform.sentTo('Luckorder/addAddress').map((r) => r.body)).toEqual([
-      { token: 'tok-1', name: '王五', phone: '13700000003', detail: '上海市 浦东新区 世纪大道3号', selected: 1 },
+      {
+        token: 'tok-1',
+        name: '王五',
+        phone: '13700000003',
+        detail: '上海市 浦东新区 世纪大道3号',
+        selected: 1,
+      },
     ])
     expect(app.platform.toastTitles()).toEqual(['添加成功'])
     expect(page.state.addshow).toBe(false)
@@ -96,7 +129,14 @@ describe('address book: the form', () => {
     page.change()
     await page.addresson()
     expect(app.platform.sentTo('Luckorder/editAddress').map((r) => r.body)).toEqual([
-      { token: 'tok-1', id: 12, name: bob.name, phone: bob.phone, detail: '北京市 朝阳区 望京5号', selected: 1 },
+      {
+        token: 'tok-1',
+        id: 12,
+        name: bob.name,
+        phone: bob.phone,
+        detail: '北京市 朝阳区 望京5号',
+        selected: 1,
+      },
     ])
     expect(app.platform.toastTitles()).toEqual(['保存成功'])
     expect(app.platform.sentTo(LIST)).toHaveLength(2)
@@ -117,15 +157,18 @@ describe('address book: the form', () => {
     ['张三', '1380000000', 'somewhere', '请输入正确的手机号'],
     ['张三', '12800000001', 'somewhere', '请输入正确的手机号'],
     ['张三', '13800000001', '  ', '请输入详细地址'],
-  ])('refuses name %j, phone %j, detail %j with "%s" and sends nothing', async (name, phone, detail, toast) => {
-    const { app, page } = await openBook()
-    page.addresst()
-    fill(page, name, phone, detail)
-    await page.addresson()
-    expect(app.platform.toastTitles()).toEqual([toast])
-    expect(writes(app)).toEqual([])
-    expect(page.state.addshow).toBe(true)
-  })
+  ])(
+    'refuses name %j, phone %j, detail %j with "%s" and sends nothing',
+    async (name, phone, detail, toast) => {
+      const { app, page } = await openBook()
+      page.addresst()
+      fill(page, name, phone, detail)
+      await page.addresson()
+      expect(app.platform.toastTitles()).toEqual([toast])
+      expect(writes(app)).toEqual([])
+      expect(page.state.addshow).toBe(true)
+    },
+  )
 
   it.each([
     ['its message', refused('最多保存10个地址'), '最多保存10个地址'],
@@ -166,7 +209,9 @@ describe('address book: delete', () => {
     const { app, page } = await openBook([alice, bob])
     app.platform.modalAnswers = [false]
     await page.deletes(12)
-    expect(app.platform.modals).toEqual([{ title: '提示', content: '确定删除该地址吗？', showCancel: true }])
+    expect(app.platform.modals).toEqual([
+      { title: '提示', content: '确定删除该地址吗？', showCancel: true },
+    ])
     expect(writes(app)).toEqual([])
     expect(page.others.map((a) => a.id)).toEqual([12])
   })

@@ -26,6 +26,15 @@ const emptyRows = (): FormRow[] => [
   { text: '详细地址', prs: '省市区、街道、门牌号等', data: '' },
 ]
 
+/** One block of the book: its heading and its cards, each with its index in `addlist`. */
+export interface AddressBlock {
+  key: 'default' | 'other'
+  heading: string
+  cards: { address: Address; index: number }[]
+  /** the " 其他地址 " block scrolls */
+  scroll: boolean
+}
+
 interface AddressState {
   addlist: Address[]
   /** the form popup is open */
@@ -70,6 +79,21 @@ export default class AddressBookPage extends Page<AddressState> {
   /** the " 其他地址 " block, in list order */
   get others(): Address[] {
     return this.state.addlist.filter(isOtherAddress)
+  }
+
+  /** The two blocks as the panel shows them, cards in list order. */
+  get blocks(): AddressBlock[] {
+    const cards = (keep: (a: Address) => boolean) =>
+      this.state.addlist.flatMap((address, index) => (keep(address) ? [{ address, index }] : []))
+    return [
+      { key: 'default', heading: ' 默认地址 ', cards: cards(isDefaultAddress), scroll: false },
+      { key: 'other', heading: ' 其他地址 ', cards: cards(isOtherAddress), scroll: true },
+    ]
+  }
+
+  /** The form edits a stored address: it offers "删除" beside the save image. */
+  get editMode(): boolean {
+    return this.state.modify === 1
   }
 
   /** the address being edited, for the form's "删除" */

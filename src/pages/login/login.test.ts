@@ -15,7 +15,9 @@ const PHONE = '13800000000'
 
 beforeEach(() => {
   // setImmediate stays real: the harness's flush needs it
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -24,7 +26,8 @@ async function start(
 ): Promise<{ app: TestApp; page: LoginPage }> {
   const app = testApp({ loader })
   if (opts.os) app.platform.systemAnswer.platform = opts.os
-  if ('wxAuth' in opts) app.platform.reply('minlogin/loginType', ok({ list: { wx_auth: opts.wxAuth } }))
+  if ('wxAuth' in opts)
+    app.platform.reply('minlogin/loginType', ok({ list: { wx_auth: opts.wxAuth } }))
   const below = opts.below ?? ['/pages/goodspoor/index']
   if (below.length) {
     await app.open(below[0]!)
@@ -52,12 +55,32 @@ describe('refusals before any request', () => {
     toast: string
   }
   const rows: Row[] = [
-    { name: 'sign-in without phone', fill: { code: '1234', agree: true }, act: 'submit', toast: '请输入手机号' },
-    { name: 'sign-in without code', fill: { phone: PHONE, agree: true }, act: 'submit', toast: '请输入验证码' },
-    { name: 'sign-in without the tick', fill: { phone: PHONE, code: '1234' }, act: 'submit', toast: AGREEMENT_TOAST },
+    {
+      name: 'sign-in without phone',
+      fill: { code: '1234', agree: true },
+      act: 'submit',
+      toast: '请输入手机号',
+    },
+    {
+      name: 'sign-in without code',
+      fill: { phone: PHONE, agree: true },
+      act: 'submit',
+      toast: '请输入验证码',
+    },
+    {
+      name: 'sign-in without the tick',
+      fill: { phone: PHONE, code: '1234' },
+      act: 'submit',
+      toast: AGREEMENT_TOAST,
+    },
     { name: 'messaging app without the tick', fill: {}, act: 'wechat', toast: AGREEMENT_TOAST },
     { name: 'SMS code without phone', fill: {}, act: 'getCode', toast: '请输入手机号' },
-    { name: 'SMS code during the countdown', fill: { phone: PHONE, countdown: true }, act: 'getCode', toast: '倒计时结束后再发送' },
+    {
+      name: 'SMS code during the countdown',
+      fill: { phone: PHONE, countdown: true },
+      act: 'getCode',
+      toast: '倒计时结束后再发送',
+    },
   ]
   it.each(rows)('$name: "$toast"', async ({ fill, act, toast }) => {
     const { app, page } = await start({ wxAuth: 0 })
@@ -125,6 +148,20 @@ describe('SMS code', () => {
     expect(page.state.bgcopne).toBe(0)
   })
 
+  it('leaving the page while the code is asked takes the overlay down with it', async () => {
+    const { app, page } = await start()
+    app.platform.hold((r) => r.path === 'user/getSmsCode')
+    page.setPhone(PHONE)
+    void page.getCode()
+    await app.flush()
+    expect(app.platform.loadingShown).toBe(true)
+    await app.stack.navigateBack(1)
+    expect(app.platform.loadingShown).toBe(false)
+    app.platform.held[0]!.resolve(ok())
+    await tick(app, 1000)
+    expect(app.platform.toastTitles()).toEqual([])
+  })
+
   it('warns "网络异常" offline and sends all the same', async () => {
     const { app, page } = await start()
     app.platform.networkAnswer = { connected: false, type: 'none' }
@@ -139,7 +176,10 @@ describe('SMS sign-in and the return', () => {
   it('stores the token and relaunches the page below with its non-empty query after 1200 ms', async () => {
     const name = 'a&b c'
     const { app, page } = await start({
-      below: ['/pages/goodspoor/index', `/pages/goodspoor/poordetail?id=0&name=${encodeURIComponent(name)}&money=`],
+      below: [
+        '/pages/goodspoor/index',
+        `/pages/goodspoor/poordetail?id=0&name=${encodeURIComponent(name)}&money=`,
+      ],
     })
     app.platform.reply('minlogin/loginByMobileSms', ok({ token: 'tok-1' }))
     page.openForm()
@@ -160,7 +200,10 @@ describe('SMS sign-in and the return', () => {
 
   it('builds the return address with each value encoded and empty ones left out', () => {
     expect(
-      returnUrl({ route: 'pages/goodspoor/poordetail', query: { id: '7', name: 'a&b c', money: '' } }),
+      returnUrl({
+        route: 'pages/goodspoor/poordetail',
+        query: { id: '7', name: 'a&b c', money: '' },
+      }),
     ).toBe('/pages/goodspoor/poordetail?id=7&name=a%26b%20c')
     expect(returnUrl({ route: 'pages/goodspoor/user', query: {} })).toBe('/pages/goodspoor/user')
     expect(returnUrl({ route: 'pages/login/login', query: { id: '1' } })).toBeNull()
@@ -170,7 +213,12 @@ describe('SMS sign-in and the return', () => {
   it.each([
     { name: 'nothing below, android', below: [], os: 'android', via: 'switchTab' },
     { name: 'nothing below, iOS', below: [], os: 'ios', via: 'reLaunch' },
-    { name: 'a sign-in page below', below: ['/pages/login/login'], os: 'android', via: 'switchTab' },
+    {
+      name: 'a sign-in page below',
+      below: ['/pages/login/login'],
+      os: 'android',
+      via: 'switchTab',
+    },
   ] as const)('ends on the mall: $name by $via', async ({ below, os, via }) => {
     const { app, page } = await start({ below: [...below], os })
     app.platform.reply('minlogin/loginByMobileSms', ok({ token: 'tok-2' }))
@@ -201,6 +249,20 @@ describe('SMS sign-in and the return', () => {
     expect(app.top()).toBe(page)
   })
 
+  it('a storage that refuses the token reports a failed sign-in and stays', async () => {
+    const { app, page } = await start()
+    app.platform.refuseWrites.add('token')
+    app.platform.reply('minlogin/loginByMobileSms', ok({ token: 'tok-1' }))
+    page.setPhone(PHONE)
+    page.setCode('1111')
+    page.toggleAgree()
+    await page.submit()
+    await tick(app, 2000)
+    expect(app.platform.toastTitles()).toEqual(['登陆失败'])
+    expect(app.top()).toBe(page)
+    expect(app.errors).toEqual([])
+  })
+
   it('a second submit after success sends nothing more', async () => {
     const { app, page } = await start()
     app.platform.reply('minlogin/loginByMobileSms', ok({ token: 't' }))
@@ -215,7 +277,10 @@ describe('SMS sign-in and the return', () => {
 
 describe('messaging-app sign-in and phone binding', () => {
   async function wechatWithoutPhone() {
-    const s = await start({ below: ['/pages/goodspoor/index', '/pages/goodspoor/poordetail?id=3'], wxAuth: 0 })
+    const s = await start({
+      below: ['/pages/goodspoor/index', '/pages/goodspoor/poordetail?id=3'],
+      wxAuth: 0,
+    })
     s.app.platform.reply('Minlogin/loginByAppCode', ok({ mobile: '', token: 'held-1' }))
     s.page.toggleAgree()
     await s.page.wechat()
@@ -247,9 +312,24 @@ describe('messaging-app sign-in and phone binding', () => {
   })
 
   it.each([
-    { name: 'state 0 keeps the held token', answer: ok({ state: 0, token: 'other' }), stored: 'held-1', toast: '登陆成功' },
-    { name: 'another state takes the new token', answer: ok({ state: 1, token: 'new-2' }), stored: 'new-2', toast: '登陆成功' },
-    { name: 'a refusal shows its msg', answer: refused('验证码错误'), stored: '', toast: '验证码错误' },
+    {
+      name: 'state 0 keeps the held token',
+      answer: ok({ state: 0, token: 'other' }),
+      stored: 'held-1',
+      toast: '登陆成功',
+    },
+    {
+      name: 'another state takes the new token',
+      answer: ok({ state: 1, token: 'new-2' }),
+      stored: 'new-2',
+      toast: '登陆成功',
+    },
+    {
+      name: 'a refusal shows its msg',
+      answer: refused('验证码错误'),
+      stored: '',
+      toast: '验证码错误',
+    },
     { name: 'a refusal without msg', answer: refused(''), stored: '', toast: '绑定失败，请重试' },
   ])('binding: $name', async ({ answer, stored, toast }) => {
     const { app, page } = await wechatWithoutPhone()
@@ -264,7 +344,9 @@ describe('messaging-app sign-in and phone binding', () => {
     expect(app.platform.store.get('token') ?? '').toBe(stored)
     expect(app.platform.toastTitles().slice(1)).toEqual([toast])
     await tick(app, 1200)
-    expect(routes(app).at(-1)!.route).toBe(stored ? 'pages/goodspoor/poordetail' : 'pages/login/login')
+    expect(routes(app).at(-1)!.route).toBe(
+      stored ? 'pages/goodspoor/poordetail' : 'pages/login/login',
+    )
     if (stored) expect(routes(app)[0]!.query).toEqual({ id: '3' })
   })
 
@@ -281,7 +363,12 @@ describe('messaging-app sign-in and phone binding', () => {
 
   it.each([
     { name: 'no authorisation', code: { ok: false } as const, reply: ok({}), toast: '登陆失败' },
-    { name: 'a refusal', code: { ok: true, code: 'c' } as const, reply: refused('账号已冻结'), toast: '账号已冻结' },
+    {
+      name: 'a refusal',
+      code: { ok: true, code: 'c' } as const,
+      reply: refused('账号已冻结'),
+      toast: '账号已冻结',
+    },
   ])('$name shows "$toast" and stores nothing', async ({ code, reply, toast }) => {
     const { app, page } = await start({ wxAuth: 0 })
     app.platform.loginCodeAnswer = code

@@ -319,7 +319,13 @@ export default class LoginPage extends Page<LoginState> {
   }
 
   private signedIn(token: string): void {
-    this.storage.set(STORAGE_KEYS.token, token)
+    try {
+      this.storage.set(STORAGE_KEYS.token, token)
+    } catch {
+      // a storage that refuses the token leaves the user signed out: say so, not success
+      this.toast('登陆失败')
+      return
+    }
     this.finished = true
     this.toast('登陆成功')
     this.after(AFTER_LOGIN_MS, () => this.afterLogin())

@@ -31,9 +31,27 @@ describe('phone binding', () => {
   })
 
   it.each([
-    { name: 'a refusal', auth: AUTH, login: { ok: true, code: 'c' }, answer: refused('x'), sent: 1 },
-    { name: 'a transport failure', auth: AUTH, login: { ok: true, code: 'c' }, answer: { fail: 'timeout' }, sent: 1 },
-    { name: 'a declined phone button', auth: { ok: false }, login: { ok: true, code: 'c' }, answer: ok(), sent: 0 },
+    {
+      name: 'a refusal',
+      auth: AUTH,
+      login: { ok: true, code: 'c' },
+      answer: refused('x'),
+      sent: 1,
+    },
+    {
+      name: 'a transport failure',
+      auth: AUTH,
+      login: { ok: true, code: 'c' },
+      answer: { fail: 'timeout' },
+      sent: 1,
+    },
+    {
+      name: 'a declined phone button',
+      auth: { ok: false },
+      login: { ok: true, code: 'c' },
+      answer: ok(),
+      sent: 0,
+    },
     { name: 'no login code', auth: AUTH, login: { ok: false }, answer: ok(), sent: 0 },
   ] as const)('$name is no binding', async ({ auth, login, answer, sent }) => {
     const { app, page } = await buyPage()

@@ -1,18 +1,24 @@
 import type { PhoneAuthResult } from '@/platform'
 import type { Page } from '@/runtime/page'
 import { STORAGE_KEYS } from '@/App'
-import { isOk } from '@/services/envelope'
+import { isOk, isTransportFailure } from '@/services/envelope'
+
+/**
+ * How one binding attempt ended: `bound`; `refused` by the server, or declined by the
+ * person at the phone-number button (nothing is sent then); `no-answer` when the
+ * messaging app gave no login code or the request did not reach the server.
+ */
+export type BindOutcome = 'bound' | 'refused' | 'no-answer'
 
 /**
  * Binds the phone number the messaging app authorised to the signed-in account
  * (`Minlogin/getPhoneNumber`). `auth` is the phone-number button's result, passed on
- * unchanged; a fresh login code of the messaging app goes with it. Resolves true when
- * the server bound the phone; never rejects.
+ * unchanged; a fresh login code of the messaging app goes with it. Never rejects.
  */
-export async function bindPhone(page: Page, auth: PhoneAuthResult): Promise<boolean> {
-  if (!auth.ok) return false
+export async function bindPhoneOutcome(page: Page, auth: PhoneAuthResult): Promise<BindOutcome> {
+  if (!auth.ok) return 'refused'
   const login = await page.platform.oauth.loginCode().catch(() => ({ ok: false as const }))
-  if (!login.ok) return false
+  if (!login.ok) return 'no-answer'
   const r = await page.api.post('Minlogin/getPhoneNumber', {
     token: page.storage.get(STORAGE_KEYS.token),
     code: login.code,
@@ -20,7 +26,13 @@ export async function bindPhone(page: Page, auth: PhoneAuthResult): Promise<bool
     iv: auth.iv,
     ver: page.settings.ver,
   })
-  return isOk(r)
+  if (isTransportFailure(r)) return 'no-answer'
+  return isOk(r) ? 'bound' : 'refused'
+}
+
+/** `bindPhoneOutcome` as a yes or no: true when the server bound the phone. */
+export async function bindPhone(page: Page, auth: PhoneAuthResult): Promise<boolean> {
+  return (await bindPhoneOutcome(page, auth)) === 'bound'
 }
 
 export const BIND_OK_MS = 1500

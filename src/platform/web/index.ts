@@ -98,8 +98,10 @@ function envNumber(text: string | undefined, fallback: number): number {
 
 /** Only http(s) addresses leave the app; anything else (javascript:, data:) is dropped. */
 function webAddress(url: string): string {
+  // an empty address would resolve to the app's own page
+  if (typeof url !== 'string' || url.trim() === '') return ''
   try {
-    const u = new URL(String(url), window.location.href)
+    const u = new URL(url, window.location.href)
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
   } catch {
     return ''
