@@ -15,7 +15,8 @@ export interface ApiEnvelope<D = unknown> {
 
 export function codeValue(code: unknown): number {
   if (typeof code === 'number') return code
-  if (typeof code === 'string' && code.trim() !== '') return Number(code)
+  // only the decimal text of a number counts ("1", " 401 "); "0x1" or "1e0" is no code
+  if (typeof code === 'string' && /^\s*-?\d+\s*$/.test(code)) return Number(code)
   return NaN
 }
 

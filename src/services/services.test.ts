@@ -33,6 +33,11 @@ describe('reply envelope', () => {
     ['code "401"', { json: { code: '401' } }, { ok: false, refused: false, unauth: true }],
     ['code 2', { json: { code: 2, data: {} } }, { ok: false, refused: false, unauth: false }],
     ['code ""', { json: { code: '', data: {} } }, { ok: false, refused: false, unauth: false }],
+    [
+      'code "0x1"',
+      { json: { code: '0x1', data: {} } },
+      { ok: false, refused: false, unauth: false },
+    ],
     ['no code', { json: { msg: 'x', data: {} } }, { ok: false, refused: false, unauth: false }],
     ['an array', { json: [1, 2] }, { ok: false, refused: false, unauth: false }],
     ['null', { json: null }, { ok: false, refused: false, unauth: false }],
