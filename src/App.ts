@@ -5,6 +5,7 @@ import { isRecord } from '@/services/envelope'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { type ExplainDesc, STARTUP_EXPLAIN_IDS } from '@/records/account'
 import { fetchExplain, fetchSkin, skinToStore } from '@/records/endpoints'
+import { numOrNull } from '@/records/read'
 import { type AppSettings, readSettings } from '@/services/settings'
 import { diag } from '@/services/log'
 import type { AppContext } from '@/runtime/context'
@@ -175,7 +176,7 @@ async function versionCheck(ctx: AppContext, sysName: Promise<string>): Promise<
   // decided by the reply's data alone: no reply or no data offers nothing and loads nothing
   if (!isRecord(r.data)) return
   const data = r.data
-  if (Number(data.update) === 1) {
+  if (numOrNull(data.update) === 1) {
     const desc = isRecord(data.desc) ? data.desc : {}
     const address = typeof desc.wgeturl === 'string' ? desc.wgeturl : ''
     await runUpdate(ctx, os, address)

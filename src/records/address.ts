@@ -115,9 +115,9 @@ export function addressProblem(a: AddressInput, regionChosen = true): string | n
   return null
 }
 
-/** Digits only, at most 11: what the phone inputs keep of what is typed. */
-export function phoneDigits(v: string): string {
-  return v.replace(/\D+/g, '').slice(0, 11)
+/** Digits only, at most 11: what the phone inputs keep of what is typed (a non-text: none). */
+export function phoneDigits(v: unknown): string {
+  return text(v).replace(/\D+/g, '').slice(0, 11)
 }
 
 export const DELETE_CONFIRM = { title: '提示', content: '确定删除该地址吗？', showCancel: true }

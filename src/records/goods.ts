@@ -19,11 +19,19 @@ export interface MallGoodsItem {
   is_collect: 0 | 1
 }
 
-/** An id kept as a number when it is one (or its text), else as non-empty text; null otherwise. */
+// Half a surrogate pair is valid JSON, but no page address (encodeURIComponent) can carry it.
+const BROKEN_TEXT = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/**
+ * An id kept as a number when it is one (or its text), else as non-empty, well-formed text;
+ * null otherwise.
+ */
 export function readId(v: unknown): RecordId | null {
   const n = numOrNull(v)
   if (n !== null) return n
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null
+  if (typeof v !== 'string') return null
+  const t = v.trim()
+  return t !== '' && !BROKEN_TEXT.test(t) ? t : null
 }
 
 export const sameId = (a: unknown, b: unknown): boolean =>

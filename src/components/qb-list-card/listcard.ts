@@ -1,3 +1,4 @@
+import { numOrNull } from '@/records/read'
 /** One row of a list card. */
 export interface UiEntry {
   key: string
@@ -41,8 +42,8 @@ export function iconAddress(icon: unknown, base: unknown): string {
 }
 
 function box(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_ICON_SIZE
+  const n = numOrNull(v)
+  return n !== null && n > 0 ? n : DEFAULT_ICON_SIZE
 }
 
 export function rowHeight(size: unknown): number {

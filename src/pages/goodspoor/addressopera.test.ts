@@ -117,6 +117,9 @@ describe('address edit page', () => {
 
   it.each<[string, (p: AddressOperaPage) => void, string]>([
     ['no name', (p) => p.setName('  '), '请输入收货人姓名'],
+    // an input that hands over no text leaves an empty field, not a value the checks trip on
+    ['a name that is no text', (p) => p.setName(undefined), '请输入收货人姓名'],
+    ['a street that is no text', (p) => p.setStreet(null), '请输入详细地址'],
     ['a short phone', (p) => p.setPhone('1370000000'), '请输入正确的手机号'],
     ['a phone that is no mobile', (p) => p.setPhone('10700000003'), '请输入正确的手机号'],
     ['no region', (p) => (p.state.region = []), '请选择所在地区'],
@@ -143,6 +146,9 @@ describe('address edit page', () => {
     const { page } = await openOpera()
     page.openArea()
     page.chooseArea(['广东省', '深圳市'])
+    expect(page.state).toMatchObject({ region: [], areashow: false })
+    page.openArea()
+    page.chooseArea(undefined)
     expect(page.state).toMatchObject({ region: [], areashow: false })
     page.chooseArea(['广东省', '深圳市', '南山区'])
     expect(page.state.region).toEqual(['广东省', '深圳市', '南山区'])

@@ -8,6 +8,7 @@ import {
   phoneDigits,
   saveAddress,
 } from '@/records/address'
+import { text } from '@/records/read'
 
 /** One place of the region picker; districts have no children. */
 export interface RegionOption {
@@ -49,8 +50,8 @@ export function regionText(region: readonly string[]): string {
 }
 
 /** Whether `names` is a province, one of its cities and one of that city's districts. */
-export function isRegion(names: readonly string[]): boolean {
-  if (names.length !== 3) return false
+export function isRegion(names: unknown): names is string[] {
+  if (!Array.isArray(names) || names.length !== 3) return false
   const p = REGIONS.find((o) => o.value === names[0])
   const c = p?.children?.find((o) => o.value === names[1])
   return !!c?.children?.some((o) => o.value === names[2])
@@ -140,25 +141,27 @@ export default class AddressOperaPage extends Page<OperaState> {
     void this.nav.navigateBack(1)
   }
 
-  setName(v: string): void {
-    this.state.name = v
+  // the inputs' values are kept as text (the save checks read them so) and the switch as a flag
+
+  setName(v: unknown): void {
+    this.state.name = text(v)
   }
 
   /** Digits only, at most 11. */
-  phoneInput(v: string): string {
+  phoneInput(v: unknown): string {
     return phoneDigits(v)
   }
 
-  setPhone(v: string): void {
+  setPhone(v: unknown): void {
     this.state.phone = phoneDigits(v)
   }
 
-  setStreet(v: string): void {
-    this.state.street = v
+  setStreet(v: unknown): void {
+    this.state.street = text(v)
   }
 
-  setSelected(v: boolean): void {
-    this.state.selected = v
+  setSelected(v: unknown): void {
+    this.state.selected = v === true
   }
 
   openArea(): void {
@@ -170,7 +173,7 @@ export default class AddressOperaPage extends Page<OperaState> {
   }
 
   /** The picker's choice: province, city and district names. */
-  chooseArea(names: string[]): void {
+  chooseArea(names: unknown): void {
     if (isRegion(names)) this.state.region = [...names]
     this.state.areashow = false
   }

@@ -150,6 +150,18 @@ describe('address book: the form', () => {
     expect(page.state.itemlist.map((r) => page.isPhoneRow(r))).toEqual([false, true, false])
   })
 
+  it('keeps the rows as text whatever an input hands over, so the checks still run', async () => {
+    const { app, page } = await openBook()
+    page.addresst()
+    page.input(0, undefined)
+    page.input(1, 13800000001)
+    page.input(2, null)
+    expect(page.state.itemlist.map((r) => r.data)).toEqual(['', '13800000001', ''])
+    await page.addresson()
+    expect(app.platform.toastTitles()).toEqual(['请输入收货人姓名'])
+    expect(app.errors).toEqual([])
+  })
+
   it.each([
     ['', '13800000001', 'somewhere', '请输入收货人姓名'],
     ['   ', '13800000001', 'somewhere', '请输入收货人姓名'],

@@ -9,6 +9,7 @@ import {
   phoneDigits,
   saveAddress,
 } from '@/records/address'
+import { text as readText } from '@/records/read'
 
 /** One row of the address form: its label, its placeholder and the value being edited. */
 export interface FormRow {
@@ -117,10 +118,12 @@ export default class AddressBookPage extends Page<AddressState> {
   }
 
   /** Typing into a form row; the phone row keeps digits only, at most 11. */
-  input(index: number, text: string): void {
+  input(index: number, value: unknown): void {
     const row = this.state.itemlist[index]
     if (!row) return
-    row.data = this.isPhoneRow(row) ? phoneDigits(text) : text
+    // the form's checks read the rows as text, so nothing else may land in them
+    const typed = readText(value)
+    row.data = this.isPhoneRow(row) ? phoneDigits(typed) : typed
   }
 
   /** Opens the form empty, for a new address. */

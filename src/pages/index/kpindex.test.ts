@@ -182,6 +182,31 @@ describe('mall start', () => {
     expect(ids(mall)).toEqual(['5'])
     expect(app.errors).toEqual([])
   })
+
+  it('a record where a number belongs, or half a character in an id, breaks nothing', async () => {
+    // both are valid JSON: a record naming its own toString (String() and Number() of it
+    // throw) and a lone surrogate (no page address can carry it)
+    const app = testApp()
+    const p = shop(app, { wxAuth: { toString: 1 } })
+    p.reply(
+      'shop/goodlist',
+      ok({
+        list: [
+          { id: '\uD800', stock: 1 },
+          { id: 5, is_collect: 1 },
+        ],
+      }),
+    )
+    p.reply('shop/goodCollect', ok({ state: { toString: 1 } }))
+    app.platform.store.set('token', 'tk')
+    const mall = await app.open<MallIndex>('/pages/index/kpindex')
+    // a record is no 0: the first category leaves the strip
+    expect(names(mall.firstStrip)).toEqual(['特价专区', '潮玩'])
+    expect(ids(mall)).toEqual(['5'])
+    await mall.islike(5, 0)
+    expect(mall.cards[0]!.heart).toBe('http://img.test/front/qb_mall3.png')
+    expect(app.errors).toEqual([])
+  })
 })
 
 describe('choosing categories', () => {

@@ -5,7 +5,7 @@ import type { Body } from '@/services/api'
 import { NETWORK_RECOVERED, STORAGE_KEYS } from '@/App'
 import { dataOf, isRecord } from '@/services/envelope'
 import { fetchSkin, skinToStore } from '@/records/endpoints'
-import { numOrNull, text as readText } from '@/records/read'
+import { flag, numOrNull, text as readText } from '@/records/read'
 import {
   type CardLook,
   type MallGoodsItem,
@@ -87,7 +87,8 @@ export const noticeDue = (stored: string, today: string): boolean =>
 /** `wx_auth` other than 0 takes the first category off the strip; a missing one keeps it. */
 export function hidesFirstCategory(wxAuth: unknown): boolean {
   if (wxAuth === undefined || wxAuth === null || wxAuth === false || wxAuth === '') return false
-  return Number(wxAuth) !== 0
+  // a record or list is no 0; Number() of one would call its (server-sent) toString
+  return typeof wxAuth === 'object' || Number(wxAuth) !== 0
 }
 
 /** Sideways offset that brings strip entry `index` near the start; never below 0. */
@@ -484,7 +485,7 @@ export default class MallIndex extends Page<MallState> {
     try {
       const r = await this.api.post('shop/goodCollect', { token: this.token, id, special })
       if (!isRecord(r.data) || this.state.spaceid !== special) return
-      const mark = Number(r.data.state) === 1 ? 1 : 0
+      const mark = flag(r.data.state) === 1 ? 1 : 0
       for (const g of this.state.comlist) if (sameId(g.id, id)) g.is_collect = mark
     } finally {
       this.liking.delete(key)

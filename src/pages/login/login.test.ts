@@ -276,12 +276,12 @@ describe('SMS sign-in and the return', () => {
 })
 
 describe('messaging-app sign-in and phone binding', () => {
-  async function wechatWithoutPhone() {
+  async function wechatWithoutPhone(mobile: unknown = '') {
     const s = await start({
       below: ['/pages/goodspoor/index', '/pages/goodspoor/poordetail?id=3'],
       wxAuth: 0,
     })
-    s.app.platform.reply('Minlogin/loginByAppCode', ok({ mobile: '', token: 'held-1' }))
+    s.app.platform.reply('Minlogin/loginByAppCode', ok({ mobile, token: 'held-1' }))
     s.page.toggleAgree()
     await s.page.wechat()
     return s
@@ -300,8 +300,14 @@ describe('messaging-app sign-in and phone binding', () => {
     expect(routes(app)).toEqual([{ route: 'pages/goodspoor/user', query: {} }])
   })
 
-  it('a sign-in without a phone opens the binding form and holds the token unstored', async () => {
-    const { app, page } = await wechatWithoutPhone()
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+    // valid JSON whose own toString is no function: String() of it throws
+    ['a record', { toString: 1 }],
+  ])('a sign-in whose phone is %s opens the binding form, token unstored', async (_c, mobile) => {
+    const { app, page } = await wechatWithoutPhone(mobile)
+    expect(app.errors).toEqual([])
     expect(app.platform.toastTitles()).toEqual(['请绑定手机号'])
     expect([page.state.type, page.state.state, page.state.token]).toEqual([2, 1, 'held-1'])
     expect(app.platform.store.get('token') ?? '').toBe('')

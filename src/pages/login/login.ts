@@ -4,6 +4,7 @@ import type { Query } from '@/runtime/routes'
 import type { NetworkState } from '@/platform'
 import { codeValue, dataOf, isOk, isRecord } from '@/services/envelope'
 import { STORAGE_KEYS } from '@/App'
+import { textOrNull } from '@/records/read'
 
 const ENTRY = '/pages/index/kpindex'
 const POLL_MS = 100
@@ -275,8 +276,9 @@ export default class LoginPage extends Page<LoginState> {
       const d = dataOf(r)
       const token = tokenOf(d.token)
       if (!token) return
-      const mobile = d.mobile
-      if (mobile !== undefined && mobile !== null && String(mobile) !== '') {
+      // a phone number comes as text or digits; anything else is no number
+      const mobile = textOrNull(d.mobile)
+      if (mobile !== null && mobile !== '') {
         this.signedIn(token)
         return
       }
