@@ -19,7 +19,6 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'vue/no-v-html': 'off',
       // layout of templates is Prettier's
       'vue/html-closing-bracket-newline': 'off',
       'vue/html-indent': 'off',
