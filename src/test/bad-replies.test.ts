@@ -822,8 +822,12 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
 
 // ---- the property ----
 
-// runs per page: a few seconds in all; BAD_REPLY_RUNS=2000 for a long hunt
+// runs per page: a few seconds in all; BAD_REPLY_RUNS=2000 for a long hunt. The seed is
+// fixed so that a run of the suite is repeatable; BAD_REPLY_SEED=random (or a number) hunts
+// over other plans.
 const RUNS = Number(process.env.BAD_REPLY_RUNS) || 150
+const SEED_SETTING = process.env.BAD_REPLY_SEED
+const SEED = SEED_SETTING === 'random' ? Date.now() : Number(SEED_SETTING) || 20261228
 
 beforeAll(() => {
   process.on('unhandledRejection', onUnhandled)
@@ -883,7 +887,7 @@ describe('no reply breaks a page', () => {
             expect(await exercise(target, route, run)).toEqual([])
           },
         ),
-        { numRuns: RUNS },
+        { numRuns: RUNS, seed: SEED },
       )
       // a shrink after a failure may take a while; a green run takes a few seconds
     },
