@@ -36,14 +36,33 @@ export interface SimUser {
   skin: SkinKey
 }
 
+/** A user as a new account starts: nothing on it but what is given. */
+export function makeUser(
+  fields: Pick<SimUser, 'id' | 'token' | 'nickname' | 'mobile'> & Partial<SimUser>,
+): SimUser {
+  return {
+    username: 'QB' + fields.id,
+    avatar: 'avatar-new.png',
+    money: 0,
+    score: 0,
+    loss: 0,
+    coupon: 0,
+    empirical: 0,
+    pray_number: 0,
+    level: 0,
+    endpoint: 100,
+    skin: 'classics',
+    ...fields,
+  }
+}
+
 export function seedUsers(): SimUser[] {
   return [
     // signed in, phone bound, a balance to draw with
-    {
+    makeUser({
       id: 10001,
       token: 'tok-alice',
       nickname: '爱丽丝',
-      username: 'QB10001',
       avatar: 'avatar-alice.png',
       mobile: '13800000001',
       money: 1000,
@@ -54,32 +73,22 @@ export function seedUsers(): SimUser[] {
       pray_number: 7,
       level: 2,
       endpoint: 200,
-      skin: 'classics',
-    },
+    }),
     // signed in without a phone: buy buttons ask to bind one first
-    {
+    makeUser({
       id: 10002,
       token: 'tok-bob',
       nickname: '小波',
-      username: 'QB10002',
       avatar: 'avatar-bob.png',
       mobile: '',
       money: 50,
-      score: 0,
-      loss: 0,
-      coupon: 0,
-      empirical: 0,
-      pray_number: 0,
-      level: 0,
-      endpoint: 100,
       skin: 'qing',
-    },
+    }),
     // plenty of beans and points to offset prices with
-    {
+    makeUser({
       id: 10003,
       token: 'tok-carol',
       nickname: '卡萝',
-      username: 'QB10003',
       avatar: 'avatar-carol.png',
       mobile: '13800000003',
       money: 88.8,
@@ -91,7 +100,7 @@ export function seedUsers(): SimUser[] {
       level: 1,
       endpoint: 200,
       skin: 'winter',
-    },
+    }),
   ]
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { type Body, type Registry, fail, ok } from '../registry'
-import type { SimUser } from '../seed'
+import { type SimUser, makeUser } from '../seed'
 import type { Shop } from '../shop'
 
 /** Seconds before the same phone may ask for another SMS code. */
@@ -84,23 +84,7 @@ function tokenFor(user: SimUser): string {
 
 function newUser(shop: Shop, mobile: string, nickname: string): SimUser {
   const id = shop.users.reduce((m, u) => Math.max(m, u.id), 10000) + 1
-  const user: SimUser = {
-    id,
-    token: mintToken(),
-    nickname,
-    username: 'QB' + id,
-    avatar: 'avatar-new.png',
-    mobile,
-    money: 0,
-    score: 0,
-    loss: 0,
-    coupon: 0,
-    empirical: 0,
-    pray_number: 0,
-    level: 0,
-    endpoint: 100,
-    skin: 'classics',
-  }
+  const user = makeUser({ id, token: mintToken(), nickname, mobile })
   shop.users.push(user)
   return user
 }

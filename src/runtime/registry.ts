@@ -11,7 +11,6 @@ const controllers = import.meta.glob<{ default: PageClass }>([
   '/src/pages/*/*.ts',
   '/src/pagesA/*/*.ts',
   '!/src/**/*.test.ts',
-  '!/src/**/*.spec.ts',
 ])
 const views = import.meta.glob<{ default: Component }>([
   '/src/pages/*/*.vue',

@@ -87,8 +87,7 @@ export const noticeDue = (stored: string, today: string): boolean =>
 /** `wx_auth` other than 0 takes the first category off the strip; a missing one keeps it. */
 export function hidesFirstCategory(wxAuth: unknown): boolean {
   if (wxAuth === undefined || wxAuth === null || wxAuth === false || wxAuth === '') return false
-  // a record or list is no 0; Number() of one would call its (server-sent) toString
-  return typeof wxAuth === 'object' || Number(wxAuth) !== 0
+  return numOrNull(wxAuth) !== 0
 }
 
 /** Sideways offset that brings strip entry `index` near the start; never below 0. */
