@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
+import { type ComputedRef, computed, effectScope, reactive } from 'vue'
 import type { EventHandler, PlatformStorage, PlatformUi, ShareMessage } from '@/platform'
-import type { ApiEnvelope } from '@/services/envelope'
+import { type ApiEnvelope, isUnauthorized } from '@/services/envelope'
 import type { Body, SignOptions } from '@/services/api'
 import type { PickedFile } from '@/platform'
 import type { AppContext } from './context'
@@ -13,8 +13,18 @@ export const reactiveState = <S extends object>(s: S): S => reactive(s) as S
 /** Requests of a page: a reply that arrives after the page was unloaded never settles. */
 export interface PageApi {
   post(path: string, data?: Body): Promise<ApiEnvelope>
+  /**
+   * A request that acts for the signed-in user: the stored `token` is put into the body
+   * as it is at send time. `on401` says what a 401 reply does before the page sees it:
+   * 'clear' empties the token, 'login' empties it and opens the sign-in page.
+   */
+  postUser(path: string, data?: Body, opts?: UserPostOptions): Promise<ApiEnvelope>
   postSigned(path: string, fields: Body, opts?: SignOptions): Promise<ApiEnvelope>
   upload(path: string, file: PickedFile, fields: Record<string, string>): Promise<ApiEnvelope>
+}
+
+export interface UserPostOptions {
+  on401?: 'clear' | 'login'
 }
 
 export interface PageEvents {
@@ -45,6 +55,8 @@ export abstract class Page<S extends object = object> {
   visible = false
 
   private readonly cancels = new Set<Cancel>()
+  private scope: ReturnType<typeof effectScope> | undefined
+  private readonly running = new Set<string>()
 
   readonly api: PageApi
   readonly events: PageEvents
@@ -58,6 +70,16 @@ export abstract class Page<S extends object = object> {
       p.then((v) => (this.alive ? v : new Promise<T>(() => {})))
     this.api = {
       post: (path, data = {}) => gate(ctx.api.post(path, data)),
+      postUser: (path, data = {}, opts = {}) =>
+        gate(
+          ctx.api.postUser(path, data).then((r) => {
+            if (opts.on401 && this.alive && isUnauthorized(r)) {
+              ctx.auth.clearToken()
+              if (opts.on401 === 'login') ctx.auth.trylogin()
+            }
+            return r
+          }),
+        ),
       postSigned: (path, fields, opts) => gate(ctx.api.postSigned(path, fields, opts)),
       upload: (path, file, fields) => gate(ctx.api.upload(path, file, fields)),
     }
@@ -149,6 +171,45 @@ export abstract class Page<S extends object = object> {
     }
     this.cancels.add(cancel)
     return cancel
+  }
+
+  /**
+   * A value derived from reactive state, recomputed only when what it reads changes and
+   * stopped when the page unloads. Views bind `.value` (templates unwrap it).
+   */
+  computed<T>(fn: () => T): ComputedRef<T> {
+    if (!this.scope) {
+      const scope = (this.scope = effectScope(true))
+      this.track(() => scope.stop())
+    }
+    return this.scope.run(() => computed(fn))!
+  }
+
+  /**
+   * Runs `fn` unless an action of the same `key` is still running; the key is free again
+   * when `fn` settles, whether it returned, threw or rejected. `flag` mirrors the busy
+   * state into a field the view binds (e.g. the page's own `openbuy`). Returns what `fn`
+   * returned, or undefined when the call was refused.
+   */
+  async single<T>(
+    key: string,
+    fn: () => T | Promise<T>,
+    flag?: (busy: boolean) => void,
+  ): Promise<T | undefined> {
+    if (this.running.has(key)) return undefined
+    this.running.add(key)
+    flag?.(true)
+    try {
+      return await fn()
+    } finally {
+      this.running.delete(key)
+      flag?.(false)
+    }
+  }
+
+  /** Whether an action of `key` started by `single` is still running. */
+  busy(key: string): boolean {
+    return this.running.has(key)
   }
 
   /** Registers a clean-up to run on unload. */

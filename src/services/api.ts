@@ -47,6 +47,11 @@ export class ApiClient {
     return env
   }
 
+  /** A request for the signed-in user: the stored `token` as it is now, in the body. */
+  postUser(path: string, data: Body = {}): Promise<ApiEnvelope> {
+    return this.post(path, { ...data, token: this.platform.storage.get(STORAGE_KEYS.token) })
+  }
+
   /**
    * A signed order: a fresh triple for this send only, so a re-send after a top-up
    * carries its own timestamp, nonce and sign.
