@@ -529,6 +529,15 @@ function queryArb(route: RouteDef): fc.Arbitrary<Query> {
  * script still gets the sweep; a script names methods, so a renamed one fails loudly.
  */
 const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
+  'pages/index/setting': [
+    ['openNickname'],
+    ['typeName', '新名字'],
+    ['submitNickname'],
+    ['openPhoto'],
+    ['choosePhoto', 'album'],
+    ['alilogout'],
+  ],
+  'pages/goodspoor/user': [['copyAccount'], ['onUiEntry', { act: 'water', arg: 0 }]],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
@@ -751,7 +760,8 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
       await a.open('/pages/goodspoor/index')
       await a.push(url)
     }
-    const page = a.top()
+    // a page shown signed out has the sign-in page pushed over it
+    const page = a.stack.entries.map((e) => e.page).find((x) => x instanceof target.cls) ?? a.top()
     expect(page).toBeInstanceOf(target.cls)
     await settle(2000)
     readGetters(page, faults, 'after load')
