@@ -5,11 +5,15 @@ import { Shop } from '../shop'
 import { LOGIN_REFUSALS, register } from './login'
 
 function sim(opts: { wxAuth?: number } = {}) {
-  const shop = new Shop()
-  const r = new Registry(new SignatureGuard('test'))
   const lines: string[] = []
   let t = 1_000_000
-  register(r, shop, { ...opts, log: (l) => lines.push(l), now: () => t })
+  const shop = new Shop({
+    ...opts,
+    now: () => t,
+    sendSms: (phone, code) => lines.push(`[sms] ${phone} → ${code}`),
+  })
+  const r = new Registry(new SignatureGuard('test'))
+  register(r, shop)
   const call = (path: string, body: Body = {}) => r.dispatch(path, body, {} as FastifyRequest)
   const smsFrom = (phone: string) =>
     lines

@@ -1,50 +1,21 @@
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signingString } from '../../src/services/auth'
-import { hex_md5 } from '../../src/services/md5'
-import { DEV_SIGN_SECRET } from '../devSecret'
-import { buildServer } from '../app'
-import { drawsLeft } from '../pools'
+import { describe, expect, it } from 'vitest'
+import { drawsLeft } from '../areas/pools'
 import { SIGN_REFUSALS } from '../registry'
-import { ORDER_REFUSALS, bags } from './order'
+import { ORDER_REFUSALS } from './order'
+import { type SimReply as Reply, signature, useSimulator } from './testServer'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildServer({ quiet: true, distDir: join(tmpdir(), 'no-such-dist') })
-})
-afterEach(() => app.close())
+const server = useSimulator()
+const { post } = server
 
-interface Reply {
-  code: number
-  msg: string
-  data: Record<string, unknown>
-}
-
-async function post(path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await app.inject({ method: 'POST', url: '/api/' + path, payload: body })
-  return res.json() as Reply
-}
-
-function signed(fields: Record<string, unknown>, nonce = randomBytes(16).toString('hex')) {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  return {
-    ...fields,
-    timestamp,
-    nonce,
-    sign: hex_md5(signingString(timestamp, nonce, DEV_SIGN_SECRET)),
-    platform: 'app',
-    ver: 'qb',
-  }
+function signed(fields: Record<string, unknown>) {
+  return { ...fields, ...signature(), platform: 'app', ver: 'qb' }
 }
 
 const order = (fields: Record<string, unknown>, token = 'tok-alice') =>
   post('Luckorder/createOrder', signed({ token, use_coupon: 1, ...fields }))
 
-const user = (token = 'tok-alice') => app.sim.shop.users.find((u) => u.token === token)!
-const pool = (id: number) => app.sim.shop.pools.get(id)!
+const user = (token = 'tok-alice') => server.sim.shop.users.find((u) => u.token === token)!
+const pool = (id: number) => server.sim.shop.pools.get(id)!
 
 interface Drawn {
   adimage: string
@@ -74,7 +45,7 @@ describe('Luckorder/createOrder', () => {
     // 3 × 39.9 = 119.70, less 25 beans worth 2.50
     expect(user().money).toBe(882.8)
     expect(user().coupon).toBe(0)
-    expect(bags(app.sim.shop).of(10001)).toHaveLength(3)
+    expect(server.sim.shop.bags.of(10001)).toHaveLength(3)
   })
 
   it.each([
@@ -164,7 +135,7 @@ describe('User/doRank', () => {
   it('adds up the amounts reported, and wants a signed-in user', async () => {
     await post('User/doRank', { token: 'tok-alice', price: 119.7 })
     await post('User/doRank', { token: 'tok-alice', price: '39.9' })
-    expect(bags(app.sim.shop).ranked.get(10001)).toBe(15960)
+    expect(server.sim.shop.rankings.reported(10001)).toBe(15960)
     expect((await post('User/doRank', { token: '', price: 1 })).code).toBe(401)
   })
 })
