@@ -143,6 +143,8 @@ export function tierCounts(pool: SimPool): TierCountWire[] {
 
 export interface LockView {
   locked: boolean
+  /** the shop's user holding it; null for none or a buyer the shop does not know */
+  userId: number | null
   nickname: string
   /** Unix ms when the lock ends; 0 when not locked */
   untilMs: number
@@ -151,15 +153,21 @@ export interface LockView {
 /** The lock as it stands at `nowMs`: a buyer's lock first, then the recurring one. */
 export function lockAt(pool: SimPool, nowMs: number): LockView {
   if (pool.lock && pool.lock.untilMs > nowMs) {
-    return { locked: true, nickname: pool.lock.nickname, untilMs: pool.lock.untilMs }
+    const { userId, nickname, untilMs } = pool.lock
+    return { locked: true, userId, nickname, untilMs }
   }
   const c = pool.lockCycle
   if (c && nowMs >= c.startMs && c.periodMs > 0) {
     const into = (nowMs - c.startMs) % c.periodMs
     if (into < c.holdMs)
-      return { locked: true, nickname: c.nickname, untilMs: nowMs - into + c.holdMs }
+      return {
+        locked: true,
+        userId: null,
+        nickname: c.nickname,
+        untilMs: nowMs - into + c.holdMs,
+      }
   }
-  return { locked: false, nickname: '', untilMs: 0 }
+  return { locked: false, userId: null, nickname: '', untilMs: 0 }
 }
 
 /** Locks the set for `seconds` on behalf of a buyer (draw flow, tests). */

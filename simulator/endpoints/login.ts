@@ -1,14 +1,23 @@
-import { SMS_INTERVAL_S, SMS_VALID_S } from '../areas/loginCodes'
+import {
+  SMS_INTERVAL_S,
+  SMS_MAX_TRIES,
+  SMS_PER_CLIENT_MINUTE,
+  SMS_PER_PHONE_HOUR,
+  SMS_VALID_S,
+} from '../areas/loginCodes'
 import type { SimUser } from '../areas/users'
 import { mobileOf, textOf } from '../fields'
 import { type Body, type Registry, fail, ok } from '../registry'
 import type { Shop } from '../shop'
 
-export { SMS_INTERVAL_S, SMS_VALID_S }
+export { SMS_INTERVAL_S, SMS_MAX_TRIES, SMS_PER_CLIENT_MINUTE, SMS_PER_PHONE_HOUR, SMS_VALID_S }
 
 export const LOGIN_REFUSALS = {
   badPhone: '请输入正确的手机号',
   tooSoon: '验证码已发送，请60秒后再试',
+  phoneLimit: '该手机号获取验证码次数过多，请1小时后再试',
+  clientLimit: '获取验证码过于频繁，请稍后再试',
+  tooManyTries: '验证码错误次数过多，请重新获取',
   noCode: '请先获取验证码',
   badCode: '验证码错误',
   expired: '验证码已过期，请重新获取',
@@ -31,10 +40,10 @@ export function register(r: Registry, shop: Shop): void {
 
   r.handle('minlogin/loginType', () => ok({ list: { wx_auth: shop.wxAuth } }))
 
-  r.handle('user/getSmsCode', (body: Body) => {
+  r.handle('user/getSmsCode', (body: Body, req) => {
     const phone = mobileOf(body.phone)
     if (!phone) return fail(LOGIN_REFUSALS.badPhone)
-    const sent = codes.issue(phone, textOf(body.type))
+    const sent = codes.issue(phone, textOf(body.type), String(req.ip ?? ''))
     if (typeof sent === 'string') return fail(LOGIN_REFUSALS[sent])
     // the code goes out by text message only; the reply never carries it
     shop.sendSms(phone, sent.code)

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { type Haul, drawsLeft } from '../areas/pools'
-import { isYes, wholeNumber } from '../fields'
+import { type Haul, drawsLeft, lockAt } from '../areas/pools'
+import { centsOf, isYes, wholeNumber } from '../fields'
 import { type Body, type Registry, fail, ok, unauthorized } from '../registry'
 import type { Shop } from '../shop'
 import { goodsWire, picturesOf } from '../wire/pools'
@@ -13,7 +13,10 @@ export const ORDER_REFUSALS = {
   badTimes: '购买次数有误',
   stock: '奖池剩余抽数不足',
   score: '积分不足',
+  locked: (nickname: string) => `${nickname}正在锁箱中，请稍后再来`,
 } as const
+
+export const RANK_REFUSAL = '排行金额有误'
 
 /** The drawn prizes as the app reads them (`DrawnPrize`), sent as JSON text. */
 function haulText(haul: Haul, req: FastifyRequest): string {
@@ -41,6 +44,9 @@ export function register(r: Registry, shop: Shop): void {
     const times = wholeNumber(body.times)
     const draws = times === undefined ? undefined : DRAWS_BY_TIMES[times]
     if (draws === undefined) return fail(ORDER_REFUSALS.badTimes)
+    // while another buyer holds the set, only they may draw from it
+    const lock = lockAt(pool, shop.now())
+    if (lock.locked && lock.userId !== user.id) return fail(ORDER_REFUSALS.locked(lock.nickname))
     if (drawsLeft(pool) < draws) return fail(ORDER_REFUSALS.stock)
     if (pool.type === 2) {
       // points, never offset by beans
@@ -50,6 +56,7 @@ export function register(r: Registry, shop: Shop): void {
       const price = Math.round(draws * pool.cost * 100)
       const missing = shop.users.charge(user, price, isYes(body.use_coupon))
       if (missing > 0) return ok({ state: 0, money: missing / 100 })
+      shop.rankings.bought(user.id, price)
     }
     const nowS = Math.floor(shop.now() / 1000)
     const haul = shop.pools.draw(pool, user, draws, {
@@ -73,16 +80,13 @@ export function register(r: Registry, shop: Shop): void {
     })
   })
 
+  // The amount a cash draw cost, in yuan: finite, not negative and within what the user's
+  // draws have cost so far.
   r.handle('User/doRank', (body: Body) => {
     const user = shop.userByToken(body.token)
     if (!user) return unauthorized()
-    const price =
-      typeof body.price === 'number'
-        ? body.price
-        : typeof body.price === 'string'
-          ? Number(body.price)
-          : NaN
-    if (Number.isFinite(price) && price > 0) shop.rankings.report(user.id, Math.round(price * 100))
+    const cents = centsOf(body.price)
+    if (cents === undefined || !shop.rankings.report(user.id, cents)) return fail(RANK_REFUSAL)
     return ok({})
   })
 }

@@ -6,6 +6,8 @@ import type { Shop } from '../shop'
 export const MAX_TOP_UP = MAX_TOP_UP_CENTS / 100
 export const BAD_AMOUNT = '充值金额有误'
 export const NO_SUCH_ORDER = '订单不存在'
+export const BAD_NOTICE = '支付通知无效'
+export const NOTICE_AMOUNT = '支付金额与订单不符'
 
 /** The order string as the payment provider's SDK takes it: URL-encoded fields. */
 export function orderString(order: PayOrder): string {
@@ -13,13 +15,16 @@ export function orderString(order: PayOrder): string {
     out_trade_no: order.out_trade_no,
     total_amount: (order.amountCents / 100).toFixed(2),
     subject: '余额充值',
+    notify_token: order.notifyToken,
   }).toString()
 }
 
 /**
  * The Alipay top-up: `Luckorder/investali` hands out an order string; the payment notice
- * (`__pay/notify`, what the provider would send once the money has moved) credits the
- * order's amount to its user, once per order whatever the number of notices.
+ * (`__pay/notify`, what the cashier sends once the money has moved, carrying back the
+ * order string with its notice token) credits the order's amount to its user, once per
+ * order whatever the number of notices. A notice without the order's token, or for
+ * another amount, changes nothing.
  */
 export function register(r: Registry, shop: Shop): void {
   r.handle('Luckorder/investali', (body) => {
@@ -32,11 +37,19 @@ export function register(r: Registry, shop: Shop): void {
   })
 
   r.handle('__pay/notify', (body) => {
-    const no = new URLSearchParams(textOf(body.order)).get('out_trade_no') ?? ''
-    const order = shop.payments.get(no)
-    const user = order && shop.users.byId(order.userId)
-    if (!order || !user) return fail(NO_SUCH_ORDER)
-    if (shop.payments.settle(order)) shop.users.credit(user, order.amountCents)
+    const fields = new URLSearchParams(textOf(body.order))
+    const settled = shop.payments.settle(
+      fields.get('out_trade_no') ?? '',
+      fields.get('notify_token') ?? '',
+      centsOf(fields.get('total_amount')),
+    )
+    if (settled === 'unknown') return fail(NO_SUCH_ORDER)
+    if (settled === 'badToken') return fail(BAD_NOTICE)
+    if (settled === 'badAmount') return fail(NOTICE_AMOUNT)
+    const { order, credit } = settled
+    const user = shop.users.byId(order.userId)
+    if (!user) return fail(NO_SUCH_ORDER)
+    if (credit) shop.users.credit(user, order.amountCents)
     return ok({ out_trade_no: order.out_trade_no, money: user.money })
   })
 }
