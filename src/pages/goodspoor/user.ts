@@ -5,12 +5,12 @@ import { type ApiEnvelope, isOk, isRefused, isTransportFailure } from '@/service
 import { NOT_AVAILABLE } from '@/apiPost/mixin'
 import type { UiEntry } from '@/components/qb-list-card/listcard'
 import type { WalletItem } from '@/components/qb-wallet/wallet'
-import { type LevelMes, type UserDesc, levelPercent } from '@/records/account'
-import { fetchUserFront } from '@/records/endpoints'
+import { type LevelMes, type UserDesc, fetchUserFront, levelPercent } from '@/records/user'
 import { copyWithToast } from '@/records/clipboard'
 import { readInvest, sendInvest } from '@/records/invest'
+import { tryloginOnShow } from '@/records/loginGate'
 import { numOrNull, record } from '@/records/read'
-import { dotlessVersion, fetchLoginType, tryloginOnShow, wxAuthOffered } from '@/records/signin'
+import { dotlessVersion, fetchLoginType, readWxAuth } from '@/records/signin'
 
 export const WRONG_ACCOUNT = '帐号不一致'
 export const TOPPED_UP = '充值成功'
@@ -86,9 +86,12 @@ export function walletBeans(user: UserDesc | null): WalletItem[] {
   ]
 }
 
-/** "更多功能" without the CDK entry unless the sign-in options offer the messaging app. */
+/**
+ * "更多功能" without the CDK entry unless `wx_auth` reads as 0: only 0 and "0" list it;
+ * "" and false, which a loose comparison with 0 would let pass, do not.
+ */
 export function moreList(more: readonly UiEntry[], wxstate: unknown): UiEntry[] {
-  return wxAuthOffered(wxstate) ? [...more] : more.filter((e) => e.key !== 'cdk')
+  return readWxAuth(wxstate) === 0 ? [...more] : more.filter((e) => e.key !== 'cdk')
 }
 
 /** The space above the content for a status bar height; "95rpx" when there is none. */
@@ -199,7 +202,7 @@ export default class UserCentre extends Page<UserCentreState> {
 
   /** The user record; a 401, a failure or a reply without both records changes nothing. */
   async loadUser(): Promise<void> {
-    const r = await fetchUserFront(this.api, this.auth.token)
+    const r = await fetchUserFront(this.api)
     if (r.user && r.level) this.applyUser(r.user, r.level, r.env)
   }
 
@@ -217,9 +220,11 @@ export default class UserCentre extends Page<UserCentreState> {
     this.accountId = numOrNull(raw?.id)
   }
 
+  /** A reply without `wx_auth` keeps the last value. */
   async loadLoginType(): Promise<void> {
-    const { wxAuth } = await fetchLoginType(this.api, this.platform, this.settings.versionName)
-    if (wxAuth !== undefined) this.state.wxstate = wxAuth
+    const os = await this.phoneOs()
+    const { list } = await fetchLoginType(this.api, this.state.version, os)
+    if (list && list.wx_auth !== undefined) this.state.wxstate = list.wx_auth
   }
 
   // ---- navigation ----

@@ -2,7 +2,6 @@ import type { PickedFile } from '@/platform'
 import { Page, reactiveState } from '@/runtime/page'
 import { type ApiEnvelope, isOk, isRefused } from '@/services/envelope'
 import { diag } from '@/services/log'
-import { EXPLAIN_ID } from '@/records/account'
 import { changeAvatar, changeNickname } from '@/records/profile'
 
 export const CAMERA_TEXT = '进行拍摄，用于提交用户信息、商品订单信息和客服服务'
@@ -104,11 +103,8 @@ export default class SettingPage extends Page<SettingState> {
     void this.nav.navigateTo('/pages/index/explain?id=' + String(id))
   }
 
-  readonly explainIds = {
-    about: EXPLAIN_ID.about,
-    privacy: EXPLAIN_ID.privacy,
-    agreement: EXPLAIN_ID.agreement,
-  }
+  /** the rule texts of "关于Quorbel", "隐私协议" and "用户协议" */
+  readonly explainIds = { about: 1, privacy: 2, agreement: 3 } as const
 
   // ---- avatar ----
 
