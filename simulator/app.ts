@@ -12,6 +12,9 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerAccount } from './endpoints/account'
+import { register as registerInvest } from './endpoints/invest'
+import { acceptUploads } from './uploads'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -84,6 +87,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerAccount(registry, shop)
+  registerInvest(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {
@@ -105,6 +110,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({ logger: false })
   app.decorate('sim', { shop, registry, requests })
+  acceptUploads(app, shop)
 
   // Lines on the console name the endpoint and the outcome, never the body: bodies carry
   // tokens and signatures.

@@ -3,6 +3,7 @@ import { Bags } from './areas/bags'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
 import { Payments } from './areas/payments'
+import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
@@ -43,6 +44,7 @@ export class Shop {
   readonly addresses = new AddressBooks(seedAddresses())
   readonly payments: Payments
   readonly loginCodes: LoginCodes
+  readonly pictures = new Pictures()
 
   offerUpdate: boolean
   wxAuth: number
