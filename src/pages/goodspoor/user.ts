@@ -16,7 +16,7 @@ export const WRONG_ACCOUNT = '帐号不一致'
 export const TOPPED_UP = '充值成功'
 export const UNKNOWN_STATE = '未知错误'
 /** the one toast of a top-up whose reply never came: nothing is sent again */
-export const TOPUP_LOST = '充值结果未知，请稍后查看余额'
+export const TOPUP_LOST = '网络异常，请稍后查看余额'
 const TOPPED_UP_MS = 5000
 
 export const ORDERS: readonly UiEntry[] = [
