@@ -23,6 +23,7 @@ import {
 } from './registry'
 import { RequestLog } from './requests'
 import { Shop } from './shop'
+import { builtAppCaching, registerCompression } from './static'
 
 export interface SimOptions {
   /** used by startServer; 0 picks a free port */
@@ -91,6 +92,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({ logger: false })
   app.decorate('sim', { shop, registry, requests })
+  await registerCompression(app)
 
   // Lines on the console name the endpoint and the outcome, never the body: bodies carry
   // tokens and signatures.
@@ -172,6 +174,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
       prefix: '/',
       index: false,
       dotfiles: 'deny',
+      ...builtAppCaching(distDir),
     })
   }
   const page = (_req: unknown, reply: FastifyReply) =>
