@@ -144,6 +144,15 @@ export function findRoute(path: string): RouteDef | undefined {
   return BY_PATH.get(path.replace(/^\/+/, ''))
 }
 
+/**
+ * The page the app opens with, from the address it was opened at: a page's address
+ * opens that page alone, as a shared link does; the site root and any address that is
+ * no page (a mistyped or outdated link) open the entry page.
+ */
+export function openingUrl(address: string): string {
+  return address && findRoute(parseUrl(address).path) ? address : '/' + ENTRY_ROUTE
+}
+
 /** Window defaults every page takes. */
 export const WINDOW_DEFAULTS = {
   navigationStyle: 'custom',

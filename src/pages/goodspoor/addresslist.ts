@@ -38,7 +38,7 @@ export default class AddressListPage extends Page<AddressListState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** Makes the address `id` the default. */

@@ -138,7 +138,7 @@ export default class AddressOperaPage extends Page<OperaState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   // the inputs' values are kept as text (the save checks read them so) and the switch as a flag

@@ -114,7 +114,7 @@ export default class AddressBookPage extends Page<AddressState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** Typing into a form row; the phone row keeps digits only, at most 11. */

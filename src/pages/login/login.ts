@@ -153,7 +153,7 @@ export default class LoginPage extends Page<LoginState> {
 
   back(): void {
     if (this.state.state === 1) this.state.state = 0
-    else void this.nav.navigateBack(1)
+    else void this.goBack()
   }
 
   openForm(): void {
