@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
 import { test, topRoute, visible, waitForRoute } from './harness'
 
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(ARTIFACTS, 'ways-back--' + name + '.png') })
+test.describe(() => {
+  test.use({ storage: { token: 'tok-alice' } })
 
-test(
-  'a page opened by its address alone: its back control lands on the mall',
-  async ({ page, consoleErrors }) => {
+  test('a page opened by its address alone: its back control lands on the mall', async ({
+    page,
+    shot,
+  }) => {
     await page.goto('/pages/goodspoor/addresslist')
     await waitForRoute(page, 'pages/goodspoor/addresslist')
     await visible(page, 'text=已默认').first().waitFor()
@@ -18,15 +15,13 @@ test(
     await waitForRoute(page, 'pages/index/kpindex')
     assert.equal(await topRoute(page), 'pages/index/kpindex')
     assert.match(new URL(page.url()).pathname, /\/pages\/index\/kpindex$/)
-    await shot(page, 'mall')
-    assert.deepEqual(consoleErrors, [])
-  },
-  { storage: { token: 'tok-alice' } },
-)
+    await shot('mall')
+  })
+})
 
 test('a tab not built yet shows the tab bar, which leads back to the mall', async ({
   page,
-  consoleErrors,
+  shot,
 }) => {
   await page.goto('/')
   await waitForRoute(page, 'pages/index/kpindex')
@@ -36,8 +31,7 @@ test('a tab not built yet shows the tab bar, which leads back to the mall', asyn
   await waitForRoute(page, 'pages/goodspoor/socity')
   await visible(page, 'nav.good-tabbar').waitFor()
   assert.equal(await visible(page, 'button[aria-label="返回"]').count(), 0)
-  await shot(page, 'tab-placeholder')
+  await shot('tab-placeholder')
   await visible(page, 'nav.good-tabbar button[data-tab="mall"]').click()
   await waitForRoute(page, 'pages/index/kpindex')
-  assert.deepEqual(consoleErrors, [])
 })
