@@ -20,6 +20,7 @@ import { buildUrl, findRoute, type Query, type RouteDef } from '@/runtime/routes
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { drawLogFamily, hiddenLogFamily, prizeLogFamily } from '@/records/poolLogCache'
 import { testApp, type TestApp } from './harness'
+import { poolDesc as poolRecord } from './pool'
 
 // ---- the built pages, found on disk so that a new page joins by being written ----
 
@@ -184,18 +185,10 @@ const address = (id: number, selected: number) => ({
   detail: '广东省 深圳市 南山区 科技园1号',
   selected,
 })
-const poolDesc = {
-  id: 7,
-  name: '测试赏池',
-  adimage: 'http://img.test/pool/7.png',
+// the shared main pool with every side prize and rule switched on, its figures as text where
+// the server may send text
+const poolDesc = poolRecord({
   cost: '9.90',
-  number: 80,
-  count: 80,
-  type: 1,
-  othertype: 0,
-  openlock: 1,
-  locknum: 15,
-  locktm: 60,
   double_f: 1,
   havebox: 1,
   havebox2: 0,
@@ -218,7 +211,7 @@ const poolDesc = {
     { reword_type_id: 3, reword_type_name: '全局', allnumber: 1, nownumber: 0, goodmes: goods },
     { reword_type_id: 33, reword_type_name: '冲冲', allnumber: 1, nownumber: 1, goodmes: goods },
   ],
-}
+})
 const mallGoods = {
   id: 1,
   name: '耳机',
