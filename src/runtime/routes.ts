@@ -153,33 +153,6 @@ export function openingUrl(address: string): string {
   return address && findRoute(parseUrl(address).path) ? address : '/' + ENTRY_ROUTE
 }
 
-/** Window defaults every page takes. */
-export const WINDOW_DEFAULTS = {
-  navigationStyle: 'custom',
-  navigationBarBackgroundColor: '#0081ff',
-  navigationBarTextStyle: 'white',
-  navigationBarTitleText: 'Plenvio',
-  statusBarBackground: '#0081ff',
-  statusBarStyle: 'light',
-  darkMode: false,
-} as const
-
-/** Order of the platform's own (hidden) tab bar. */
-export const PLATFORM_TAB_ORDER = [
-  'pages/index/kpindex',
-  'pages/goodspoor/index',
-  'pages/goodspoor/backpack',
-  'pages/goodspoor/socity',
-  'pages/goodspoor/user',
-] as const
-
-export const PACKAGE_RECORD = {
-  name: 'Quorbel',
-  versionName: '1.00.00',
-  versionCode: 10000,
-  modules: ['Camera', 'OAuth', 'Payment', 'Share', 'VideoPlayer', 'NativeView'],
-} as const
-
 export type Query = Record<string, string>
 
 /** Splits "/pages/a/b?x=1&y=2" into a route path and its query (values decoded when they can be). */

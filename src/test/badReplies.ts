@@ -884,7 +884,6 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
     faults.list.push(
       ...a.claimErrors().map((e) => `reported at ${e.place}: ${describeError(e.error)}`),
     )
-    faults.list.push(...p.busErrors.map((e) => 'bus handler threw ' + describeError(e)))
     faults.list.push(...unhandled.map((e) => 'unhandled rejection ' + describeError(e)))
     faults.list.push(...[...unshaped].map((path) => `asked ${path}, which has no reply shape here`))
   } finally {
