@@ -35,3 +35,9 @@ test('a tab not built yet shows the tab bar, which leads back to the mall', asyn
   await visible(page, 'nav.good-tabbar button[data-tab="mall"]').click()
   await waitForRoute(page, 'pages/index/kpindex')
 })
+
+test('an address that is no page opens the mall', async ({ page }) => {
+  await page.goto('/foo')
+  await waitForRoute(page, 'pages/index/kpindex')
+  assert.match(new URL(page.url()).pathname, /\/pages\/index\/kpindex$/)
+})

@@ -33,13 +33,14 @@ const sources = import.meta.glob<string>(
   ['/src/pages/**/*.ts', '/src/pagesA/**/*.ts', '!/src/**/*.test.ts'],
   { eager: true, query: '?raw', import: 'default' },
 )
-// the shared bases pages are built on: their members are the pages' members too
+// the shared bases pages are built on: their members are the pages' members too (a
+// negative pattern only works below the folder of the positive one: the tests stay out)
 const baseModules = import.meta.glob<Record<string, unknown>>(
-  ['/src/components/pool-page/*.ts', '!/src/**/*.test.ts'],
+  ['/src/components/pool-page/*.ts', '!/src/components/pool-page/*.test.ts'],
   { eager: true },
 )
 const baseSources = import.meta.glob<string>(
-  ['/src/components/pool-page/*.ts', '!/src/**/*.test.ts'],
+  ['/src/components/pool-page/*.ts', '!/src/components/pool-page/*.test.ts'],
   { eager: true, query: '?raw', import: 'default' },
 )
 
