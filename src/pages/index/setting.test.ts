@@ -255,6 +255,32 @@ describe('settings: signing out', () => {
     expect(routes(app)).toEqual(['pages/index/kpindex'])
   })
 
+  it('a storage that refuses the write still lets the token go', async () => {
+    const { app, page, p } = await open()
+    p.refuseWrites.add('token')
+    await page.alilogout()
+    expect(p.storage.get('token')).toBe('')
+    expect(p.store.get('pushdeliver_remark')).toBe('放门口')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(routes(app)).toEqual(['pages/index/kpindex'])
+  })
+
+  it('a token that cannot be emptied is no sign-out: no toast, no relaunch', async () => {
+    const { app, page, p } = await open()
+    p.refuseWrites.add('token')
+    p.storage.remove = () => {
+      throw new Error('storage locked')
+    }
+    await page.logout()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(p.store.get('token')).toBe('tok-alice')
+    expect(p.toasts).toEqual([])
+    expect(routes(app)).toEqual(['pages/goodspoor/user', ROUTE])
+    expect(app.errors).toEqual([])
+  })
+
   it.each(['logout', 'alilogout'] as const)('cancelling %s keeps everything', async (m) => {
     const { app, page, p } = await open()
     p.modalAnswers.push(false)

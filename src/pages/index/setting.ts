@@ -2,6 +2,7 @@ import type { PickedFile } from '@/platform'
 import { Page, reactiveState } from '@/runtime/page'
 import { type ApiEnvelope, isOk, isRefused } from '@/services/envelope'
 import { diag } from '@/services/log'
+import { STORAGE_KEYS } from '@/services/storageKeys'
 import { changeAvatar, changeNickname } from '@/records/profile'
 
 export const CAMERA_TEXT = '进行拍摄，用于提交用户信息、商品订单信息和客服服务'
@@ -226,9 +227,27 @@ export default class SettingPage extends Page<SettingState> {
   /** Only the token is emptied; a second confirm while the relaunch waits does nothing. */
   signOut(): void {
     if (this.signingOut) return
+    if (!this.emptyToken()) return
     this.signingOut = true
-    this.auth.clearToken()
     this.ui.toast({ title: SIGNED_OUT, icon: 'none', duration: SIGNED_OUT_MS })
     this.after(SIGNED_OUT_MS, () => void this.nav.reLaunch(ENTRY))
+  }
+
+  /**
+   * Empties the stored token. A storage that refuses the write may still let the key go;
+   * when neither works the user is still signed in, and nothing may say otherwise.
+   */
+  private emptyToken(): boolean {
+    try {
+      this.auth.clearToken()
+    } catch (e) {
+      diag('warn', 'setting', 'token not emptied', e instanceof Error ? e.message : String(e))
+      try {
+        this.storage.remove(STORAGE_KEYS.token)
+      } catch {
+        // nothing more to try
+      }
+    }
+    return !this.auth.signedIn()
   }
 }
