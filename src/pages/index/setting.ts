@@ -96,7 +96,7 @@ export default class SettingPage extends Page<SettingState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** "关于Quorbel", "隐私协议", "用户协议" */

@@ -35,7 +35,7 @@ export default class ChangePasswordPage extends Page<ChangePasswordState> {
   })
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   tabSelect(i: number): void {
