@@ -12,6 +12,7 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerCatalogue } from './endpoints/catalogue'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -88,6 +89,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
   registerLogin(registry, shop, { wxAuth: opts.wxAuth, quiet })
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerCatalogue(registry, shop)
 
   const app = Fastify({ logger: false })
   app.decorate('sim', { shop, registry, requests })

@@ -1,5 +1,6 @@
 import { type ExplainText, type SimUser, seedExplains, seedUsers } from './seed'
 import { type SimPool, seedPools } from './pools'
+import { Catalogue } from './areas/catalogue'
 
 /**
  * The in-memory shop: one instance per server, seeded at start. Endpoints read and
@@ -10,6 +11,7 @@ export class Shop {
   readonly explains: Record<number, ExplainText> = seedExplains()
   /** the main pools by id */
   readonly pools: Map<number, SimPool> = seedPools()
+  readonly catalogue = new Catalogue(this.pools)
   /** whether the version check offers a newer app */
   offerUpdate: boolean
 
