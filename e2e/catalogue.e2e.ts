@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
-import { type E2E, eventually, img, test, visible, waitForRoute } from './harness'
+import type { Page } from '@playwright/test'
+import { eventually, img, test, topRoute, visible, waitForRoute } from './harness'
 
 const HUB = 'pages/goodspoor/index'
 const CHAIN = 'pagesA/goodspoor/list'
 const NIGHT = 'pagesA/goodspoor/index'
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(ARTIFACTS, 'catalogue--' + name + '.png') })
 
 // today's notice already acknowledged, so the mall lets the tab bar be tapped at once
 const today = new Date()
@@ -38,20 +33,26 @@ async function scrollToEnd(page: Page, route: string): Promise<number[]> {
     await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     return (await visible(page, `[data-route="${route}"] [data-foot="end"]`).count()) === 1
   }, 'the end of the list')
-  return (
-    await cards(page, route).evaluateAll((els) => els.map((e) => e.getAttribute('data-pool')))
-  ).map(Number)
+  const ids = await cards(page, route).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-pool')),
+  )
+  return ids.map(Number)
 }
 
-test(
-  'the chain list: from its tile to the end of the list, then into a pool',
-  async ({ page, sim, consoleErrors }: E2E) => {
+test.describe('a classic-skin user at VIP2', () => {
+  test.use(signedIn('tok-alice'))
+
+  test('the chain list: from its tile to the end of the list, then into a pool and back', async ({
+    page,
+    sim,
+    shot,
+  }) => {
     await openHub(page)
-    // a classic-skin user sees the announcement running in the top bar
+    // the announcement runs in the top bar
     await visible(page, '.van-notice-bar')
       .filter({ hasText: sim.shop.explains[19]!.content })
       .waitFor()
-    await shot(page, 'hub-classics')
+    await shot('hub-classics')
     await tile(page, '串串赏').click()
     await waitForRoute(page, CHAIN)
     await img(page, 'qb_back.png').waitFor()
@@ -62,7 +63,7 @@ test(
       .map((p) => p.pool.id)
     assert.deepEqual(ids, expected)
     assert.ok(ids.length > 10, 'more than one page')
-    await shot(page, 'chain-end')
+    await shot('chain-end')
 
     const last = ids.at(-1)!
     await visible(page, `[data-route="${CHAIN}"] [data-pool="${last}"]`).click()
@@ -76,54 +77,46 @@ test(
     await eventually(async () => (await cards(page, CHAIN).count()) === 10, 'the first page again')
     await img(page, 'qb_back.png').click()
     await waitForRoute(page, HUB)
-    assert.deepEqual(consoleErrors, [])
-  },
-  signedIn('tok-alice'),
-)
+  })
 
-test(
-  'the night list shows night pools only; no announcement in the "qing" skin',
-  async ({ page, sim, consoleErrors }: E2E) => {
-    await openHub(page)
-    await tile(page, '暗夜池').waitFor()
-    assert.equal(await visible(page, '.van-notice-bar').count(), 0)
-    await shot(page, 'hub-qing')
-    await tile(page, '暗夜池').click()
-    await waitForRoute(page, NIGHT)
-    const ids = await scrollToEnd(page, NIGHT)
-    assert.ok(ids.length > 10, 'more than one page')
-    assert.ok(ids.every((id) => sim.shop.catalogue.listingOf(id)?.night === true))
-    // the tag band of a pool that leaves at the end of the week
-    await visible(page, `[data-route="${NIGHT}"] .band:has-text("介意勿拍")`).first().waitFor()
-    await shot(page, 'night-end')
-    assert.deepEqual(consoleErrors, [])
-  },
-  signedIn('tok-bob'),
-)
-
-test(
-  '"DIY商城" is refused below VIP2',
-  async ({ page, waitForCalls }: E2E) => {
-    await openHub(page)
-    await waitForCalls('Userways/userFront', 2)
-    // the level of the answer is in before the tap
-    await page.waitForLoadState('networkidle')
-    await tile(page, 'DIY商城').click()
-    await visible(page, 'text=VIP2及以上可以使用此功能').waitFor()
-    assert.equal(await visible(page, '[data-route]').last().getAttribute('data-route'), HUB)
-  },
-  signedIn('tok-carol'),
-)
-
-test(
-  '"DIY商城" opens the user market from VIP2',
-  async ({ page, waitForCalls }: E2E) => {
+  test('"DIY商城" opens the user market', async ({ page, waitForCalls }) => {
     await openHub(page)
     await waitForCalls('Userways/userFront', 2)
     // the level of the answer is in before the tap
     await page.waitForLoadState('networkidle')
     await tile(page, 'DIY商城').click()
     await waitForRoute(page, 'pagesA/userplay/userindex')
-  },
-  signedIn('tok-alice'),
-)
+  })
+})
+
+test.describe('a "qing" user', () => {
+  test.use(signedIn('tok-bob'))
+
+  test('no announcement; the night list shows night pools only', async ({ page, sim, shot }) => {
+    await openHub(page)
+    await tile(page, '暗夜池').waitFor()
+    assert.equal(await visible(page, '.van-notice-bar').count(), 0)
+    await shot('hub-qing')
+    await tile(page, '暗夜池').click()
+    await waitForRoute(page, NIGHT)
+    const ids = await scrollToEnd(page, NIGHT)
+    assert.ok(ids.length > 10, 'more than one page')
+    assert.ok(ids.every((id) => sim.shop.catalogue.listingOf(id)?.night === true))
+    // the band of a pool that leaves at the end of the week
+    await visible(page, `[data-route="${NIGHT}"] .band:has-text("介意勿拍")`).first().waitFor()
+    await shot('night-end')
+  })
+})
+
+test.describe('a VIP1 user', () => {
+  test.use(signedIn('tok-carol'))
+
+  test('"DIY商城" is refused', async ({ page, waitForCalls }) => {
+    await openHub(page)
+    await waitForCalls('Userways/userFront', 2)
+    await page.waitForLoadState('networkidle')
+    await tile(page, 'DIY商城').click()
+    await visible(page, 'text=VIP2及以上可以使用此功能').waitFor()
+    assert.equal(await topRoute(page), HUB)
+  })
+})

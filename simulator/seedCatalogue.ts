@@ -3,7 +3,8 @@
  * of each main pool (tag, category, night pool, when it was listed), with further pools
  * so that both catalogue lists run over more than one page.
  */
-import { type SimPool, blankPool, goods, line, writeHistory } from './pools'
+import type { SimPool } from './areas/pools'
+import { blankPool, goods, line, seedSideLogs, writeHistory } from './seedPools'
 
 export interface SimCategory {
   id: number
@@ -102,27 +103,36 @@ function buildPool(s: PoolSeed): SimPool {
   return p
 }
 
-/**
- * Adds the catalogue's further pools to `pools` (their history ending at `nowMs`) and
- * gives every listed pool its listing facts; pools without facts are not listed.
- */
-export function seedCatalogue(pools: Map<number, SimPool>, nowMs: number = Date.now()) {
+/** Adds the catalogue's further pools to the seeded ones, their history ending at `nowMs`. */
+export function addCataloguePools(
+  pools: Map<number, SimPool>,
+  nowMs: number,
+): Map<number, SimPool> {
   const nowS = Math.floor(nowMs / 1000)
-  const listings = new Map<number, SimListing>()
-  let age = 0
-  // the later in these tables, the newer
-  const facts: [number, Omit<SimListing, 'listedAt'>][] = [
-    ...Object.entries(LISTED).map(([id, l]) => [Number(id), l] as [number, typeof l]),
-    ...EXTRA.map((s) => [s.id, s.listing] as [number, typeof s.listing]),
-  ]
   for (const s of EXTRA) {
     if (pools.has(s.id)) continue
     const p = buildPool(s)
     writeHistory(p, nowS)
+    seedSideLogs(p)
     pools.set(p.id, p)
   }
+  return pools
+}
+
+/**
+ * The listing facts of every listed pool; pools without facts are not listed. The later
+ * a pool stands in these tables, the newer its listing, an hour apart.
+ */
+export function seedListings(ids: (id: number) => boolean, nowMs: number): Map<number, SimListing> {
+  const nowS = Math.floor(nowMs / 1000)
+  const facts: [number, Omit<SimListing, 'listedAt'>][] = [
+    ...Object.entries(LISTED).map(([id, l]) => [Number(id), l] as [number, typeof l]),
+    ...EXTRA.map((s) => [s.id, s.listing] as [number, typeof s.listing]),
+  ]
+  const listings = new Map<number, SimListing>()
+  let age = 0
   for (const [id, l] of facts.reverse()) {
-    if (pools.has(id)) listings.set(id, { ...l, listedAt: nowS - 3600 * age++ })
+    if (ids(id)) listings.set(id, { ...l, listedAt: nowS - 3600 * age++ })
   }
-  return { listings, categories: seedCatalogueCategories(), banners: seedBanners() }
+  return listings
 }

@@ -3,8 +3,15 @@
  * which are night pools, in which order, page by page. Stock and prices come from the
  * pools themselves, so a draw shows in the next page asked.
  */
-import { type SimPool, drawsLeft } from '../pools'
-import { type SimBanner, type SimCategory, type SimListing, seedCatalogue } from '../seedCatalogue'
+import {
+  type SimBanner,
+  type SimCategory,
+  type SimListing,
+  seedBanners,
+  seedCatalogueCategories,
+  seedListings,
+} from '../seedCatalogue'
+import { type Pools, type SimPool, drawsLeft } from './pools'
 
 /** Pools per catalogue page. */
 export const CATALOGUE_PAGE_SIZE = 10
@@ -47,16 +54,16 @@ const COMPARE: Record<OrderId, (a: ListedPool, b: ListedPool) => number> = {
 }
 
 export class Catalogue {
-  readonly categories: SimCategory[]
-  readonly banners: SimBanner[]
+  readonly categories: SimCategory[] = seedCatalogueCategories()
+  readonly banners: SimBanner[] = seedBanners()
   private readonly listings: Map<number, SimListing>
 
-  /** Seeds the catalogue over the shop's main pools, adding the pools it lists. */
-  constructor(private readonly pools: Map<number, SimPool>) {
-    const seeded = seedCatalogue(pools)
-    this.categories = seeded.categories
-    this.banners = seeded.banners
-    this.listings = seeded.listings
+  /** The catalogue over the shop's main pools. */
+  constructor(
+    private readonly pools: Pools,
+    nowMs: number = Date.now(),
+  ) {
+    this.listings = seedListings((id) => pools.get(id) !== undefined, nowMs)
   }
 
   listingOf(id: number): SimListing | undefined {
@@ -94,7 +101,7 @@ export class Catalogue {
   /** A line of the latest draws of every pool, newest first, for the hub's roll. */
   roll(max = 5): string {
     const rows = [...this.pools.values()]
-      .flatMap((p) => p.drawLog)
+      .flatMap((p: SimPool) => p.drawLog)
       .sort((a, b) => b.time - a.time)
       .slice(0, max)
     return rows.map((r) => `恭喜 ${r.nickname} 抽中 ${r.goods.name}`).join('　')

@@ -1,4 +1,4 @@
-import { SKIN_KEYS, type SimUser, type SkinKey } from '../seed'
+import { SKIN_KEYS, type SimUser, type SkinKey } from './users'
 
 const isSkinKey = (v: unknown): v is SkinKey =>
   typeof v === 'string' && (SKIN_KEYS as readonly string[]).includes(v)

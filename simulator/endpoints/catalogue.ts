@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
+import { wholeNumber } from '../fields'
 import { pictureUrl } from '../images'
-import { drawsLeft, setSize } from '../pools'
+import { drawsLeft, setSize } from '../areas/pools'
 import { type Body, type Envelope, type Registry, fail, ok, unauthorized } from '../registry'
 import type { Shop } from '../shop'
 import { type ListedPool, ORDER_IDS, type OrderId } from '../areas/catalogue'
@@ -10,20 +11,10 @@ export const BAD_FIELD = '参数错误'
 export const BAD_SKIN = '皮肤不存在'
 export const SKIN_SET = '切换成功'
 
-/**
- * A whole-number field: its value, `fallback` when absent, null when it is anything
- * other than a whole number (as a number or its digits).
- */
+/** A whole-number field: `fallback` when absent, null when it is no whole number ≥ 0. */
 function whole(body: Body, key: string, fallback: number): number | null {
   const v = body[key]
-  if (v === undefined || v === null || v === '') return fallback
-  const n =
-    typeof v === 'number'
-      ? v
-      : typeof v === 'string' && /^\s*-?\d{1,9}\s*$/.test(v)
-        ? Number(v)
-        : NaN
-  return Number.isSafeInteger(n) ? n : null
+  return v === undefined ? fallback : (wholeNumber(v) ?? null)
 }
 
 function flagField(body: Body, key: string): boolean | null {

@@ -2,8 +2,9 @@ import { Page, reactiveState } from '@/runtime/page'
 import type { ShareMessage } from '@/platform'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { dataOf, isOk, isRefused } from '@/services/envelope'
-import { EXPLAIN_ID, readLevelMes, readSkinInfo } from '@/records/account'
-import { fetchExplain } from '@/records/endpoints'
+import { fetchExplain } from '@/records/explain'
+import { fetchUserFront } from '@/records/user'
+import { chooseSkin, fetchSkinChoices } from '@/records/skin'
 import { text } from '@/records/read'
 import {
   ORDER,
@@ -51,6 +52,10 @@ export const DISPATCH: Readonly<Record<number, { push: string } | { toast: strin
   7: { push: '/pagesA/goodspoor/list' },
   8: { push: '/pages/goodspoor/scoreshop' },
 }
+
+/** Rule texts of the hub: the newcomer guide and the announcement. */
+export const GUIDE_TEXT = 20
+export const ANNOUNCEMENT = 19
 
 /** Pool type 2 lists the pools with hidden prizes. */
 export const HIDDEN_POOL_TYPE = 2
@@ -125,8 +130,8 @@ export default class Hub extends Page<HubState> {
   override onLoad(): void {
     this.hideTabBar()
     this.global.page = 'goodspoor'
-    void this.loadExplain(EXPLAIN_ID.newcomerGuide, (c) => (this.state.explain1 = c))
-    void this.loadExplain(EXPLAIN_ID.announcement, (c) => (this.state.explain2 = c))
+    void this.loadExplain(GUIDE_TEXT, (c) => (this.state.explain1 = c))
+    void this.loadExplain(ANNOUNCEMENT, (c) => (this.state.explain2 = c))
     this.resetList()
     void this.loadBanners()
     void this.loadCategories()
@@ -218,8 +223,7 @@ export default class Hub extends Page<HubState> {
   }
 
   private async loadLevel(): Promise<void> {
-    const r = await this.api.postUser('Userways/userFront')
-    const level = isOk(r) ? readLevelMes(dataOf(r).level_mes) : null
+    const { level } = await fetchUserFront(this.api)
     if (level) this.state.level = level.level
   }
 
@@ -248,8 +252,7 @@ export default class Hub extends Page<HubState> {
   private async loadSkins(): Promise<void> {
     // the picker's names go first, so a failed answer leaves it without any
     this.state.zh_columns = []
-    const r = await this.api.postUser('user/skins')
-    const info = isOk(r) ? readSkinInfo(r.data) : null
+    const { info } = await fetchSkinChoices(this.api)
     if (!info) return
     this.state.zh_columns = [info.zh_list]
     this.state.columns = info.list
@@ -268,7 +271,7 @@ export default class Hub extends Page<HubState> {
 
   async setSkin(skin: string): Promise<void> {
     await this.single('setSkin', async () => {
-      const r = await this.api.postUser('user/setSkin', { skin })
+      const r = await chooseSkin(this.api, skin)
       if (!isOk(r)) return
       if (r.msg !== '') this.ui.toast({ title: r.msg, icon: 'none' })
       await this.getSkin()
@@ -277,9 +280,9 @@ export default class Hub extends Page<HubState> {
 
   /** Stores the current skin key, and shows it at once; a reply without a text key stores nothing. */
   async getSkin(): Promise<void> {
-    const r = await this.api.postUser('user/skins')
-    const skin = isOk(r) ? dataOf(r).skin : undefined
-    if (typeof skin !== 'string') return
+    const skin = (await fetchSkinChoices(this.api)).info?.skin ?? null
+    // a reply without a text key stores nothing
+    if (skin === null) return
     try {
       this.storage.set(STORAGE_KEYS.skin, skin)
     } catch {

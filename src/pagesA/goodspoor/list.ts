@@ -1,7 +1,7 @@
 import { Page, reactiveState } from '@/runtime/page'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { isRefused } from '@/services/envelope'
-import { DEFAULT_SKIN, isSkinKey, type SkinKey } from '@/records/account'
+import { DEFAULT_SKIN, isSkinKey, type SkinKey } from '@/records/skin'
 import {
   NO_KEYWORD,
   ORDER,
