@@ -44,13 +44,17 @@ export async function refreshSkin(
   storage: PlatformStorage,
 ): Promise<string | null> {
   const skin = skinToStore(await fetchSkin(api))
-  if (skin === null) return null
+  if (skin !== null) storeSkin(storage, skin)
+  return skin
+}
+
+/** Stores the skin key; a storage that refuses the write keeps its old value. */
+export function storeSkin(storage: PlatformStorage, skin: string): void {
   try {
     storage.set(STORAGE_KEYS.skin, skin)
   } catch {
     // a full storage keeps the old value
   }
-  return skin
 }
 
 export const SKIN_KEYS = ['classics', 'qing', 'newyear', 'winter'] as const

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '@/test/harness'
 import { type HttpAnswer, ok, refused, unauthorized } from '@/platform/memory'
-import Hub, { IN_DEVELOPMENT, LEVEL_REFUSAL, poolTypeOf } from './index'
+import { NOT_AVAILABLE } from '@/apiPost/mixin'
+import Hub, { LEVEL_REFUSAL, poolTypeOf } from './index'
 
 const POOL = {
   id: 7,
@@ -186,7 +187,7 @@ describe('tiles', () => {
     [3, 'pagesA/userplay/userindex', null],
     [4, 'pagesA/GoodAward/list', null],
     [5, 'pagesA/goodspoor/index', null],
-    [6, null, IN_DEVELOPMENT],
+    [6, null, NOT_AVAILABLE],
     [7, 'pagesA/goodspoor/list', null],
     [8, 'pages/goodspoor/scoreshop', null],
     [9, null, null],

@@ -1,11 +1,13 @@
 import { Page, reactiveState } from '@/runtime/page'
+import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import type { ShareMessage } from '@/platform'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { dataOf, isOk, isRefused } from '@/services/envelope'
 import { fetchExplain } from '@/records/explain'
 import { fetchUserFront } from '@/records/user'
-import { chooseSkin, fetchSkinChoices } from '@/records/skin'
+import { chooseSkin, fetchSkinChoices, storeSkin } from '@/records/skin'
 import { text } from '@/records/read'
+import { NOT_AVAILABLE } from '@/apiPost/mixin'
 import {
   ORDER,
   type PoolListItem,
@@ -37,7 +39,6 @@ export const BANNER_CODE = 1
 export const LEVEL_GATE_CODE = 3
 export const MIN_MARKET_LEVEL = 2
 export const LEVEL_REFUSAL = 'VIP2及以上可以使用此功能'
-export const IN_DEVELOPMENT = '此功能正在开发中'
 export const GUIDE_TITLE = '新手必看'
 
 /** What each code does: the page it pushes (no query), or the toast it shows. */
@@ -48,7 +49,7 @@ export const DISPATCH: Readonly<Record<number, { push: string } | { toast: strin
   3: { push: '/pagesA/userplay/userindex' },
   4: { push: '/pagesA/GoodAward/list' },
   5: { push: '/pagesA/goodspoor/index' },
-  6: { toast: IN_DEVELOPMENT },
+  6: { toast: NOT_AVAILABLE },
   7: { push: '/pagesA/goodspoor/list' },
   8: { push: '/pages/goodspoor/scoreshop' },
 }
@@ -128,7 +129,7 @@ export default class Hub extends Page<HubState> {
   private ready = false
 
   override onLoad(): void {
-    this.hideTabBar()
+    hidePlatformTabBar(this.platform)
     this.global.page = 'goodspoor'
     void this.loadExplain(GUIDE_TEXT, (c) => (this.state.explain1 = c))
     void this.loadExplain(ANNOUNCEMENT, (c) => (this.state.explain2 = c))
@@ -145,20 +146,12 @@ export default class Hub extends Page<HubState> {
       this.state.skin = this.storage.get(STORAGE_KEYS.skin)
       void this.loadSkins()
     }
-    this.hideTabBar()
+    hidePlatformTabBar(this.platform)
     void this.loadLevel()
   }
 
   override onShareAppMessage(): ShareMessage {
     return { title: '', path: '/pages/index/kpindex', imageUrl: this.img('4velk_new_logo.png') }
-  }
-
-  private hideTabBar(): void {
-    try {
-      this.platform.app.hideTabBar()
-    } catch {
-      // a runtime without its own tab bar has nothing to hide
-    }
   }
 
   // ---- loads ----
@@ -283,11 +276,8 @@ export default class Hub extends Page<HubState> {
     const skin = (await fetchSkinChoices(this.api)).info?.skin ?? null
     // a reply without a text key stores nothing
     if (skin === null) return
-    try {
-      this.storage.set(STORAGE_KEYS.skin, skin)
-    } catch {
-      // a full storage keeps the old value; the page still shows the new skin
-    }
+    storeSkin(this.storage, skin)
+    // shown even when the storage refused it
     this.state.skin = skin
   }
 

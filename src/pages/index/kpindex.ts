@@ -1,4 +1,5 @@
 import { Page, reactiveState } from '@/runtime/page'
+import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import type { Query } from '@/runtime/routes'
 import type { ShareMessage } from '@/platform'
 import type { Body } from '@/services/api'
@@ -232,7 +233,7 @@ export default class MallIndex extends Page<MallState> {
     this.events.on(NETWORK_RECOVERED, this.onNetworkRecovered)
     void this.startRun()
     this.after(SECOND_START_MS, () => this.initData())
-    this.hideTabBar()
+    hidePlatformTabBar(this.platform)
     this.state.user = Number(q.user) === 1 ? 1 : 0
     if (this.state.user === 1) {
       void this.api.postUser('common/serverState')
@@ -244,7 +245,7 @@ export default class MallIndex extends Page<MallState> {
 
   override onShow(): void {
     this.feed.resume()
-    this.hideTabBar()
+    hidePlatformTabBar(this.platform)
     this.state.skin = this.storage.get(STORAGE_KEYS.skin)
     void this.getSkin()
     this.getdate()
@@ -260,14 +261,6 @@ export default class MallIndex extends Page<MallState> {
 
   override onShareAppMessage(): ShareMessage {
     return { title: '', path: '/pages/index/kpindex', imageUrl: this.img('4velk_new_logo.png') }
-  }
-
-  private hideTabBar(): void {
-    try {
-      this.platform.app.hideTabBar()
-    } catch {
-      // a runtime without its own tab bar has nothing to hide
-    }
   }
 
   // ---- start and restart ----
