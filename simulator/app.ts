@@ -24,6 +24,7 @@ import {
 } from './registry'
 import { RequestLog } from './requests'
 import { Shop, type ShopOptions } from './shop'
+import { builtAppCaching, registerCompression } from './static'
 
 export interface SimOptions {
   /** used by startServer; 0 picks a free port */
@@ -128,6 +129,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
     },
   })
   app.decorate('sim', { shop, registry, requests })
+  await registerCompression(app)
 
   // Lines on the console name the endpoint and the outcome, never the body: bodies carry
   // tokens and signatures. Only failures show unless every request is asked for.
@@ -220,6 +222,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
       prefix: '/',
       index: false,
       dotfiles: 'deny',
+      ...builtAppCaching(distDir),
     })
   }
   const page = (_req: unknown, reply: FastifyReply) =>
