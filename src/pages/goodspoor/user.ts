@@ -3,6 +3,7 @@ import { Page, reactiveState } from '@/runtime/page'
 import type { Query } from '@/runtime/routes'
 import { type ApiEnvelope, isOk, isRefused, isTransportFailure } from '@/services/envelope'
 import { NOT_AVAILABLE } from '@/apiPost/mixin'
+import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import type { UiEntry } from '@/components/qb-list-card/listcard'
 import type { WalletItem } from '@/components/qb-wallet/wallet'
 import { type LevelMes, type UserDesc, fetchUserFront, levelPercent } from '@/records/user'
@@ -170,7 +171,7 @@ export default class UserCentre extends Page<UserCentreState> {
   }
 
   override onShow(): void {
-    this.hideTabBar()
+    hidePlatformTabBar(this.platform)
     tryloginOnShow(this)
     void this.loadUser()
     void this.loadLoginType()
@@ -178,14 +179,6 @@ export default class UserCentre extends Page<UserCentreState> {
 
   override onShareAppMessage(): ShareMessage {
     return { title: '', path: '/pages/index/kpindex', imageUrl: this.img('4velk_new_logo.png') }
-  }
-
-  private hideTabBar(): void {
-    try {
-      this.platform.app.hideTabBar()
-    } catch {
-      // a runtime without its own tab bar has nothing to hide
-    }
   }
 
   private async readTopPad(): Promise<void> {
