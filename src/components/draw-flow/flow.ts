@@ -21,6 +21,7 @@
  *   step 6.2  `ranksAfterDraw`, `reportRank`, `onDrawn` what a success does
  *   step 7    `showResult`, `resultTiles`                what the result popup shows
  *   payment   `balanceShortfall` by `ways`; `resendFields` for the order sent again
+ *   no reply  `lostOrderReloads`: what is reloaded when an order's reply never came
  *
  * A pool kind whose record is not the main pool's overrides `pool()` to present its
  * record as a `DrawPool`.
@@ -33,6 +34,7 @@ import { type ApiEnvelope, isOk, isRefused, isTransportFailure } from '@/service
 import { payThenRetry } from '@/apiPost/payWait'
 import { BIND_FAIL_MS, BIND_OK_MS, bindPhoneOutcome } from '@/pages/login/phone'
 import { DEFAULT_SKIN } from '@/records/account'
+import { afterSignedOrder } from '@/records/orders'
 import { type DrawnPrize, type OrderResult, readOrderResult } from '@/records/pool'
 import { POOL_TYPE, drawButtonSet } from '@/records/pool-rules'
 import {
@@ -488,16 +490,28 @@ export class DrawFlow {
     return this.host.api.postSigned(this.orderPath(), fields, { ver: true })
   }
 
-  /** Sends with the in-flight flags cleared however the request ends (6.1). */
+  /**
+   * Sends with the in-flight flags cleared however the request ends (6.1). A reply that
+   * never came may hide a draw the shop made: what the order changes is reloaded and one
+   * neutral toast shows; the order is never sent again by itself.
+   */
   private async send(fields: Body): Promise<ApiEnvelope> {
     this.state.openbuy = true
     this.state.loadLuck = true
+    let r: ApiEnvelope
     try {
-      return await this.sendOrder(fields)
+      r = await this.sendOrder(fields)
     } finally {
       this.state.loadLuck = false
       this.state.openbuy = false
     }
+    afterSignedOrder(this.host, r, { reload: this.lostOrderReloads() })
+    return r
+  }
+
+  /** What an order changes, reloaded when its reply was lost: the user record and the pool. */
+  lostOrderReloads(): (() => unknown)[] {
+    return [() => this.host.loadUser(), () => this.host.loadDesc()]
   }
 
   // ---- step 6: the answer ----
@@ -517,7 +531,7 @@ export class DrawFlow {
       // so that the stock shown is fresh
       this.run('loadDesc', () => this.host.loadDesc())
     }
-    // 401, any other code and no answer at all: nothing to show
+    // 401 and any other code: nothing to show; no answer at all was handled on sending
   }
 
   private refusalToast(r: ApiEnvelope): void {

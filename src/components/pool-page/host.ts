@@ -28,6 +28,9 @@ import {
   drawFlowFields,
 } from '@/components/draw-flow/flow'
 
+/** A refusal's text shown again within this time (a toast's time on screen) is not repeated. */
+export const REFUSAL_REPEAT_MS = 2000
+
 export const USER_PATH = 'Userways/userFront'
 export const ADDRESS_PATH = 'Luckorder/addressList'
 
@@ -93,6 +96,8 @@ export abstract class PoolPage<S extends PoolPageState = PoolPageState>
     address?: UserPostOptions['on401']
   } = {}
 
+  private lastRefusal: { msg: string; at: number } | null = null
+
   override onLoad(query: Query): void {
     const id = poolIdOf(query.id)
     this.valid = id !== null
@@ -135,6 +140,19 @@ export abstract class PoolPage<S extends PoolPageState = PoolPageState>
 
   abstract loadDesc(): unknown
   abstract loadRecords(): unknown
+
+  /**
+   * The `msg` of a refused load. The loads of one show or refresh go out together and a
+   * pool the shop does not know refuses each with the same text: it shows once.
+   */
+  showRefusal(msg: string): void {
+    if (msg === '') return
+    const now = this.platform.timers.now()
+    const last = this.lastRefusal
+    if (last && last.msg === msg && now - last.at < REFUSAL_REPEAT_MS) return
+    this.lastRefusal = { msg, at: now }
+    this.ui.toast({ title: msg, icon: 'none' })
+  }
 
   // ---- refresh ----
 

@@ -46,6 +46,8 @@ export interface RecordsHost {
 export interface PoolRecordsOptions {
   /** the skin key the page shows (its `skin` field); the stored `skin` when not given */
   skin?: () => string
+  /** shows the `msg` of a refused load; a plain toast when not given */
+  refused?: (msg: string) => void
 }
 
 export interface PoolRecordsState {
@@ -98,6 +100,7 @@ export class PoolRecords {
   /** the pool id, sent as `poor_id` / `id` and used in the cache keys */
   poolId: string
   private readonly skinOf: () => string
+  private readonly refused: (msg: string) => void
   /** the latest draw-record request; an answer to an older one is dropped */
   private pageSeq = 0
   /** a load of this page's logs can still be answered */
@@ -111,6 +114,7 @@ export class PoolRecords {
     this.poolId = String(poolId)
     this.cache = new PoolLogCache(page.platform)
     this.skinOf = opts.skin ?? (() => page.storage.get('skin'))
+    this.refused = opts.refused ?? ((msg) => this.toast(msg))
   }
 
   // ---- draw records ----
@@ -140,7 +144,7 @@ export class PoolRecords {
       this.state.maxpaged = 0
       this.state.jilulogs = readPoolLogRowList(sent)
     } else if (isRefused(r)) {
-      this.toast(r.msg)
+      this.refused(r.msg)
     }
   }
 
@@ -191,7 +195,7 @@ export class PoolRecords {
     if (!isOk(r)) {
       prize.cancel()
       hidden.cancel()
-      if (isRefused(r)) this.toast(r.msg)
+      if (isRefused(r)) this.refused(r.msg)
       return
     }
     const d = dataOf(r)

@@ -209,7 +209,10 @@ export default class PoolDetailPage extends PoolPage<PoolDetailState> {
   })
 
   /** the records tab: draw records, prize logs and the pool's log cache */
-  readonly records = new PoolRecords(this, 0, { skin: () => this.skinKey })
+  readonly records = new PoolRecords(this, 0, {
+    skin: () => this.skinKey,
+    refused: (msg) => this.showRefusal(msg),
+  })
 
   /** the buy procedure: guards, confirm sheet, signed order, result popup */
   readonly flow = new DrawFlow(this)
@@ -307,7 +310,7 @@ export default class PoolDetailPage extends PoolPage<PoolDetailState> {
 
   private takeReload(r: ApiEnvelope): void {
     if (isRefused(r)) {
-      if (r.msg !== '') this.ui.toast({ title: r.msg, icon: 'none' })
+      this.showRefusal(r.msg)
       return
     }
     if (!isOk(r)) return
