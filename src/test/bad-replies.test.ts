@@ -829,7 +829,9 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
     await a.stack.reLaunch('/pages/goodspoor/index')
     await settle(2000)
 
-    faults.list.push(...a.errors.map((e) => `reported at ${e.place}: ${describeError(e.error)}`))
+    faults.list.push(
+      ...a.claimErrors().map((e) => `reported at ${e.place}: ${describeError(e.error)}`),
+    )
     faults.list.push(...p.busErrors.map((e) => 'bus handler threw ' + describeError(e)))
     faults.list.push(...unhandled.map((e) => 'unhandled rejection ' + describeError(e)))
   } finally {
