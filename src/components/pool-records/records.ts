@@ -6,7 +6,7 @@
 import type { PlatformStorage, PlatformUi } from '@/platform'
 import { type ApiEnvelope, dataOf, failed, isOk, isRefused } from '@/services/envelope'
 import { reactiveState } from '@/runtime/page'
-import { DEFAULT_SKIN } from '@/records/account'
+import { DEFAULT_SKIN } from '@/records/skin'
 import { type PoolLogRow, readPoolLogRowList } from '@/records/pool'
 import { list } from '@/records/read'
 import {

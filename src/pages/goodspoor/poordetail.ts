@@ -2,8 +2,7 @@ import type { ShareMessage } from '@/platform'
 import { reactiveState, type Cancel } from '@/runtime/page'
 import { buildUrl, type Query } from '@/runtime/routes'
 import { type ApiEnvelope, dataOf, isOk, isRefused, isTransportFailure } from '@/services/envelope'
-import type { ExplainDesc } from '@/records/account'
-import { fetchExplain } from '@/records/endpoints'
+import { type ExplainDesc, fetchExplain } from '@/records/explain'
 import { fixedHalfUp, percentText } from '@/records/format'
 import {
   type MainPoolDesc,
