@@ -2,12 +2,14 @@ import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
+import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedPools } from './seedPools'
+import { seedOddsTables } from './seedOdds'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -37,6 +39,7 @@ export class Shop {
   readonly users: Users = new Users(seedUsers())
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
+  readonly odds = new OddsTables(seedOddsTables())
   readonly mall = new Mall()
   readonly bags = new Bags()
   readonly rankings = new Rankings()

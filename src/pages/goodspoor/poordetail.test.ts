@@ -349,6 +349,14 @@ describe('side-prize entries', () => {
     page.lookofmes()
     await app.flush()
     expect(app.stack.getCurrentPages().at(-1)).toEqual({ route: 'pages/goodspoor/ofdetail', query })
+    // the chain entry asks for the chain table, so it is reached beside the OO and FF ones
+    await app.stack.navigateBack(1)
+    page.lookchuanmes()
+    await app.flush()
+    expect(app.stack.getCurrentPages().at(-1)).toEqual({
+      route: 'pages/goodspoor/ofdetail',
+      query: { ...query, chuan: '1' },
+    })
   })
 })
 
