@@ -299,6 +299,16 @@ export interface ResultTile {
   count: string
 }
 
+/** A hidden prize of the result popup: its frame and corner badge by grade. */
+export interface HiddenTile extends ResultTile {
+  /** "" for none */
+  frame: string
+  /** "" for none */
+  corner: string
+}
+
+export const HIDDEN_HEADING = '额外获得隐藏'
+
 export function resultTilesOf(list: readonly DrawnPrize[]): ResultTile[] {
   return list.map((p, i) => ({ key: String(i), image: p.adimage, count: 'x' + p.num }))
 }
@@ -443,6 +453,19 @@ export class DrawFlow {
 
   radioChange(): void {
     this.state.checked = !this.state.checked
+    this.flipBeans()
+  }
+
+  /**
+   * 4, as a switch: the switch has set the tick itself (`on`), so only the bean choice and
+   * the amount follow, and the switch is on exactly while the beans are used.
+   */
+  beanSwitch(on: boolean): void {
+    this.state.checked = on
+    if ((this.state.buyradio === 1) !== on) this.flipBeans()
+  }
+
+  private flipBeans(): void {
     const price = priceValue(this.state.buymoney)
     if (this.state.buyradio === 1) {
       this.state.buyradio = 0
@@ -699,9 +722,38 @@ export class DrawFlow {
     return this.state.modalName === SHEET_MODAL
   }
 
+  /** The sheet's ground picture; "" for a plain ground. */
   get sheetGround(): string {
     return this.host.img(SHEET_GROUND)
   }
+
+  /** The look of the sheet's texts: "main", or a layout's own. */
+  get sheetTone(): string {
+    return 'main'
+  }
+
+  /** The box drawn behind the bean row; "" for none. */
+  get beanBox(): string {
+    return ''
+  }
+
+  /** The bean row's box stands even when the row does not. */
+  get beanBoxAlways(): boolean {
+    return false
+  }
+
+  /** The box drawn behind the amount to pay and the balance; "" for none. */
+  get amountBox(): string {
+    return ''
+  }
+
+  /** The bean row's control: the round tick, or a switch. */
+  get beanControl(): 'tick' | 'switch' {
+    return 'tick'
+  }
+
+  /** A tap on the pool picture in the sheet: nothing on the main layout. */
+  tapSheetPicture(): void {}
 
   get sheetConfirm(): string {
     return this.host.img(SHEET_CONFIRM)
@@ -767,8 +819,18 @@ export class DrawFlow {
     return resultTilesOf(this.state.buylist)
   }
 
+  /** The turning glow behind the prizes; "" for a still popup. */
   get resultTurning(): string {
     return this.host.img(RESULT_TURNING)
+  }
+
+  /** The heading and tiles of the hidden prizes won beside the draw; none unless a layout shows them. */
+  get showHiddenPrizes(): boolean {
+    return false
+  }
+
+  get hiddenTiles(): HiddenTile[] {
+    return []
   }
 
   get resultBase(): string {

@@ -23,7 +23,7 @@ import {
   readPoolDescReply,
   readPoolLock,
 } from '@/records/pool'
-import { hasBoxPrize, hasChainPrize, hasOoFfPrize } from '@/records/pool-rules'
+import { POOL_TYPE, hasBoxPrize, hasChainPrize, hasOoFfPrize } from '@/records/pool-rules'
 import { numOrNull, text } from '@/records/read'
 import { PoolRecords, type PoolRecordsOptions } from '@/components/pool-records/records'
 import { PoolPage, type PoolPageState, poolPageFields } from './host'
@@ -40,7 +40,7 @@ const NOTICE_EXPLAIN_ID = 19
 export const TIER = { first: 1, last: 2, global: 3, a: 4, rush: 33 } as const
 
 /** Tiers whose chip shows "left/total" instead of an odds figure. */
-const COUNTED_TIER_NAMES: readonly string[] = ['First', 'Last', '全局', '冲冲']
+export const COUNTED_TIER_NAMES: readonly string[] = ['First', 'Last', '全局', '冲冲']
 
 export const DOUBLE_F_LINE = ' 个人连续购买15发不被中断，锁箱60秒 '
 export const LOCK_RULE_CHIP = ' 锁定规则 '
@@ -109,6 +109,13 @@ export function tierChipText(e: TierCount, count: number): string {
   if (COUNTED_TIER_NAMES.includes(name)) return `${name}:${e.nownumber}/${e.allnumber}`
   if (e.nownumber !== 0) return `${name}:${shareText(e.nownumber, count, 1)}%`
   return `${name}:0.00%`
+}
+
+/** What precedes the price on a card: yuan for a cash pool, points for a score pool. */
+export function priceLabel(type: number | null): string {
+  if (type === POOL_TYPE.cash) return '盲盒价:￥'
+  if (type === POOL_TYPE.score) return '兑换积分:'
+  return ''
 }
 
 /**
@@ -418,6 +425,12 @@ export abstract class MainPoolPage<S extends MainPoolState = MainPoolState> exte
       this.state.desc?.name ?? '',
       SHARE_PATH + this.state.did,
     )
+  }
+
+  /** A share button of the platform's own: its share menu with the page's share contents. */
+  openShareMenu(): void {
+    const m = this.onShareAppMessage()
+    if (m) this.platform.share(m)
   }
 
   /** Opens the rules popup with rule text `id` (5 on this page). */

@@ -48,7 +48,19 @@ export interface PoolRecordsOptions {
   skin?: () => string
   /** shows the `msg` of a refused load; a plain toast when not given */
   refused?: (msg: string) => void
+  /** a layout's own badges: of a prize-log row and of a draw-record row, by tier id */
+  badges?: {
+    prizeLog(id: number, skin: string): string
+    drawRecord(id: number, skin: string): string
+  }
+  /** the pager as two texts with arrows, in place of the skin's images */
+  textPager?: boolean
+  /** the text colours, when the layout's ground does not follow the skin */
+  tone?: 'classics' | 'other'
 }
+
+/** The mark of every row of the hidden-prize log. */
+export const HIDDEN_ROW_BADGE = 'new1_infinite_rehidejiang.png'
 
 export interface PoolRecordsState {
   /** the draw-record page last asked for */
@@ -101,6 +113,10 @@ export class PoolRecords {
   poolId: string
   private readonly skinOf: () => string
   private readonly refused: (msg: string) => void
+  private readonly badges: NonNullable<PoolRecordsOptions['badges']>
+  /** the pager as texts ("上一页", "下一页") rather than pictures */
+  readonly textPager: boolean
+  private readonly fixedTone: 'classics' | 'other' | undefined
   /** the latest draw-record request; an answer to an older one is dropped */
   private pageSeq = 0
   /** a load of this page's logs can still be answered */
@@ -115,6 +131,9 @@ export class PoolRecords {
     this.cache = new PoolLogCache(page.platform)
     this.skinOf = opts.skin ?? (() => page.storage.get('skin'))
     this.refused = opts.refused ?? ((msg) => this.toast(msg))
+    this.badges = opts.badges ?? { prizeLog: prizeLogBadge, drawRecord: drawRecordBadge }
+    this.textPager = opts.textPager ?? false
+    this.fixedTone = opts.tone
   }
 
   // ---- draw records ----
@@ -234,6 +253,7 @@ export class PoolRecords {
 
   /** Text colours: the classic skin or any other. */
   get tone(): 'classics' | 'other' {
+    if (this.fixedTone) return this.fixedTone
     return this.skin === DEFAULT_SKIN ? 'classics' : 'other'
   }
 
@@ -254,7 +274,7 @@ export class PoolRecords {
       nickname: row.usermes.nickname,
       goods: row.goodmes.name,
       bold: true,
-      badge: this.image(prizeLogBadge(row.reword_type_id, skin)),
+      badge: this.image(this.badges.prizeLog(row.reword_type_id, skin)),
     }))
   }
 
@@ -280,7 +300,21 @@ export class PoolRecords {
       nickname: row.usermes.nickname,
       goods: row.goodmes.name,
       bold: false,
-      badge: this.image(drawRecordBadge(row.reword_type_id, skin)),
+      badge: this.image(this.badges.drawRecord(row.reword_type_id, skin)),
+    }))
+  }
+
+  /** Every row of the hidden-prize log, newest first, each with the hidden-prize mark. */
+  get hiddenRows(): RecordRowView[] {
+    const badge = this.image(HIDDEN_ROW_BADGE)
+    return this.state.hiddenlist.map((row, i) => ({
+      key: 'h' + i,
+      big: String(row.index),
+      time: row.gettime_text,
+      nickname: row.usermes.nickname,
+      goods: row.goodmes.name,
+      bold: false,
+      badge,
     }))
   }
 

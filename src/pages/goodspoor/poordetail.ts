@@ -1,7 +1,6 @@
 import { reactiveState } from '@/runtime/page'
 import { fixedHalfUp } from '@/records/format'
 import type { PoolPrize } from '@/records/pool'
-import { POOL_TYPE } from '@/records/pool-rules'
 import { imageAddress, prizeCardBadge, valueTierBadge } from '@/records/tiers'
 import { DrawFlow } from '@/components/draw-flow/flow'
 import {
@@ -13,6 +12,7 @@ import {
   type TierChip,
   costText,
   mainPoolFields,
+  priceLabel,
   shareText,
   tierChipText,
 } from '@/components/pool-page/mainPool'
@@ -57,13 +57,6 @@ export function prizeOddsLine(p: PoolPrize, number: number): string {
 /** The note under the odds: only the gifts handed out when the set is sold out. */
 export function prizeNoteLine(p: PoolPrize): string {
   return p.reword_type_id === TIER.global || p.reword_type_id === TIER.rush ? GIFT_NOTE_LINE : ''
-}
-
-/** What precedes the price on a card: yuan for a cash pool, points for a score pool. */
-export function priceLabel(type: number | null): string {
-  if (type === POOL_TYPE.cash) return '盲盒价:￥'
-  if (type === POOL_TYPE.score) return '兑换积分:'
-  return ''
 }
 
 /** The stock bar's fill in per cent: the share of draws left, rounded to two decimals first. */
