@@ -74,18 +74,8 @@ export interface AddressRead<T> {
 export async function addressList(
   api: RecordApi,
   opts?: UserPostOptions,
-): Promise<AddressRead<AddressBook>>
-/** @deprecated the stored token goes by itself: `addressList(api)` */
-export async function addressList(api: RecordApi, token: string): Promise<AddressRead<AddressBook>>
-export async function addressList(
-  api: RecordApi,
-  opts?: UserPostOptions | string,
 ): Promise<AddressRead<AddressBook>> {
-  const reply = await api.postUser(
-    'Luckorder/addressList',
-    {},
-    typeof opts === 'string' ? undefined : opts,
-  )
+  const reply = await api.postUser('Luckorder/addressList', {}, opts)
   return { reply, value: isOk(reply) ? readAddressBook(reply.data) : null }
 }
 
