@@ -72,7 +72,10 @@ test.describe(() => {
         await shot('hidden-result')
       }
       await img(page, 'new1_infinite_goonbtn.png').click()
-      await visible(page, '.draw-result').first().waitFor({ state: 'detached' }).catch(() => {})
+      await visible(page, '.draw-result')
+        .first()
+        .waitFor({ state: 'detached' })
+        .catch(() => {})
       await page.waitForTimeout(1100)
     }
     assert.ok(won, 'a ten-draw won hidden prizes within six tries')
