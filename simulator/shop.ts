@@ -3,6 +3,7 @@ import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
+import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
 import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
@@ -10,6 +11,7 @@ import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedPools } from './seedPools'
+import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 
 export interface ShopOptions {
@@ -40,6 +42,7 @@ export class Shop {
   readonly users: Users = new Users(seedUsers())
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
+  readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
   readonly mall = new Mall()
   readonly bags = new Bags()
