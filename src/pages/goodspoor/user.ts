@@ -1,7 +1,7 @@
 import type { ShareMessage } from '@/platform'
 import { Page, reactiveState } from '@/runtime/page'
 import type { Query } from '@/runtime/routes'
-import { type ApiEnvelope, isOk, isRefused, isTransportFailure } from '@/services/envelope'
+import { type ApiEnvelope, isOk, isRefused } from '@/services/envelope'
 import { NOT_AVAILABLE } from '@/apiPost/mixin'
 import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import type { UiEntry } from '@/components/qb-list-card/listcard'
@@ -9,6 +9,7 @@ import type { WalletItem } from '@/components/qb-wallet/wallet'
 import { type LevelMes, type UserDesc, fetchUserFront, levelPercent } from '@/records/user'
 import { copyWithToast } from '@/records/clipboard'
 import { readInvest, sendInvest } from '@/records/invest'
+import { afterSignedOrder } from '@/records/orders'
 import { tryloginOnShow } from '@/records/loginGate'
 import { numOrNull, record } from '@/records/read'
 import { dotlessVersion, fetchLoginType, readWxAuth } from '@/records/signin'
@@ -302,12 +303,8 @@ export default class UserCentre extends Page<UserCentreState> {
       return
     }
     const r = await sendInvest(this.api, money)
-    if (isTransportFailure(r)) {
-      // the order may have gone through: show what the server now holds, send nothing again
-      this.ui.toast({ title: TOPUP_LOST, icon: 'none' })
-      void this.loadUser()
-      return
-    }
+    // a lost reply: the record shows what the shop now holds; the order is not sent again
+    if (afterSignedOrder(this, r, { reload: [() => this.loadUser()], toast: TOPUP_LOST })) return
     if (isRefused(r)) {
       if (r.msg !== '') this.ui.toast({ title: r.msg, icon: 'none' })
       return
