@@ -16,13 +16,23 @@ import { testApp, type TestApp } from './harness'
 
 // ---- the built pages, found on disk so that a new page joins by being written ----
 
-// globs must be literals
+// globs must be literals; a negation only applies under its own folder
 const modules = import.meta.glob<{ default?: unknown }>(
-  ['/src/pages/**/*.ts', '/src/pagesA/**/*.ts', '!/src/**/*.test.ts'],
+  [
+    '/src/pages/**/*.ts',
+    '/src/pagesA/**/*.ts',
+    '!/src/pages/**/*.test.ts',
+    '!/src/pagesA/**/*.test.ts',
+  ],
   { eager: true },
 )
 const sources = import.meta.glob<string>(
-  ['/src/pages/**/*.ts', '/src/pagesA/**/*.ts', '!/src/**/*.test.ts'],
+  [
+    '/src/pages/**/*.ts',
+    '/src/pagesA/**/*.ts',
+    '!/src/pages/**/*.test.ts',
+    '!/src/pagesA/**/*.test.ts',
+  ],
   { eager: true, query: '?raw', import: 'default' },
 )
 
@@ -99,6 +109,25 @@ const pageClasses = Object.entries(modules).flatMap(([file, mod]) => {
 const sourceOf = new Map<object, ClassSource>(
   pageClasses.map(({ file, cls }) => [cls.prototype, readSource(sources[file] ?? '')]),
 )
+
+// page bases shared by several pages live among the components; their members' privacy is
+// read from their own source
+const baseModules = import.meta.glob<Record<string, unknown>>(
+  ['/src/components/**/*.ts', '!/src/components/**/*.test.ts'],
+  { eager: true },
+)
+const baseSources = import.meta.glob<string>(
+  ['/src/components/**/*.ts', '!/src/components/**/*.test.ts'],
+  {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  },
+)
+for (const [file, mod] of Object.entries(baseModules))
+  for (const v of Object.values(mod))
+    if (typeof v === 'function' && v.prototype instanceof Page)
+      sourceOf.set(v.prototype as object, readSource(baseSources[file] ?? ''))
 
 /**
  * Public methods of a page class, read from the prototype chain; each class's source says
@@ -203,6 +232,33 @@ const mallGoods = {
   is_collect: 0,
 }
 
+const goodsDetail = {
+  name: '耳机',
+  price: '12.00',
+  score: 0,
+  stock: 8,
+  is_collect: 0,
+  adimage: 'http://img.test/m/1.png',
+  adimages_text: ['http://img.test/m/1a.png', 'http://img.test/m/1b.png'],
+  version: 1,
+  sku_list: [],
+}
+const sku = (id: number) => ({
+  id,
+  sku_name: '规格' + id,
+  sku_adimage: 'http://img.test/s/' + id + '.png',
+  sku_cost: '30.00',
+  sku_stock: 5,
+})
+const coupon = (id: number, from_id: number) => ({
+  id,
+  title: '满100减10',
+  get_at: '2024-01-01',
+  end_at: '2024-12-31',
+  from_id,
+})
+const gift = { adimage: 'http://img.test/gift.png', goods_name: '赠品' }
+
 /** What each endpoint sends when all is well (some have more than one good answer). */
 const SHAPES: Record<string, unknown[]> = {
   'luckgoods/poordesc': [
@@ -278,6 +334,22 @@ const SHAPES: Record<string, unknown[]> = {
   'shop/specialcategory': [{ list: [{ id: 5, name: '数码' }] }],
   'shop/goodcollect': [{ state: 1 }],
   'user/skins': [{ skin: 'qing' }],
+  'shop/gooddesc': [
+    { desc: goodsDetail },
+    { desc: { ...goodsDetail, version: 2, sku_list: [sku(1), sku(2)] } },
+    { desc: { ...goodsDetail, price: '0.00', score: 500 } },
+  ],
+  'shop/specialdetail': [{ desc: goodsDetail }],
+  'user/usercoupon': [{ list: [coupon(7, 0), coupon(8, 2)] }, { list: [] }],
+  'shop/exchangegoodv2': [
+    { state: 1, getdata: [gift, gift] },
+    { state: 0, money: '5.50' },
+    { state: 1, getdata: [] },
+  ],
+  'shop/specialbuy': [
+    { state: 1, getdata: [gift] },
+    { state: 0, money: 3 },
+  ],
   'applogin/appversion': [{ update: 0 }],
 }
 
@@ -584,6 +656,35 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['bind'],
     ['afterLogin'],
   ],
+  'pages/index/detail': [
+    ['payshows'],
+    ['skyplay', 1],
+    ['opencoupon'],
+    ['choosecoupon', 0],
+    ['onbottomcoupon'],
+    ['bindTextAreaBlur', '周末送'],
+    ['changeshong', true],
+    ['changesco', true],
+    ['waysChanged', '2'],
+    ['pay'],
+    ['pay'],
+    ['radioCheck', 1],
+    ['islike'],
+    ['onGetPhoneNumber'],
+    ['giftclose'],
+    ['photo', 1],
+  ],
+  'pagesA/advanced/detail': [
+    ['payshows'],
+    ['changeshong', true],
+    ['changeshong', false],
+    ['changesco', true],
+    ['pay'],
+    ['radioCheck', 0],
+    ['islike'],
+    ['onGetPhoneNumber'],
+    ['giftclose'],
+  ],
   'pages/goodspoor/poordetail': [
     ['buybutton', 0],
     ['radioChange'],
@@ -751,8 +852,14 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
       await a.open('/pages/goodspoor/index')
       await a.push(url)
     }
-    const page = a.top()
+    // a page that asks for a sign-in as it is shown lies under the sign-in page
+    const page = a.stack
+      .layers()
+      .map((e) => e.page)
+      .reverse()
+      .find((pg) => pg instanceof target.cls)
     expect(page).toBeInstanceOf(target.cls)
+    if (!page) return faults.list
     await settle(2000)
     readGetters(page, faults, 'after load')
 
