@@ -1,6 +1,7 @@
 import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
+import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
 import { Payments } from './areas/payments'
 import { Pools } from './areas/pools'
@@ -38,6 +39,7 @@ export class Shop {
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
   readonly mall = new Mall()
+  readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
   readonly rankings = new Rankings()
   readonly addresses = new AddressBooks(seedAddresses())

@@ -3,7 +3,7 @@
  * coupons, the gifts a purchase brings, and the requests that load and mark them. Readers
  * take the untrusted `data` of a reply and never throw; the requests never reject.
  */
-import type { PageApi } from '@/runtime/page'
+import type { RecordApi } from '@/services/api'
 import { type ApiEnvelope, dataOf, isOk } from '@/services/envelope'
 import { type RecordId, readId } from './goods'
 import { flag, isRec, listOf, numOrNull, record, text, textList } from './read'
@@ -156,32 +156,23 @@ export interface Loaded<T> {
 }
 
 /** `shop/gooddesc`: the record of an ordinary goods item. */
-export async function fetchGoodsDesc(
-  api: PageApi,
-  token: string,
-  id: RecordId,
-): Promise<Loaded<GoodsDesc>> {
-  const env = await api.post('shop/gooddesc', { token, id })
+export async function fetchGoodsDesc(api: RecordApi, id: RecordId): Promise<Loaded<GoodsDesc>> {
+  const env = await api.postUser('shop/gooddesc', { id })
   return { env, value: isOk(env) ? readGoodsDesc(dataOf(env).desc) : null }
 }
 
 /** `shop/specialDetail`: the record of a special-zone goods item. */
 export async function fetchSpecialDetail(
-  api: PageApi,
-  token: string,
+  api: RecordApi,
   id: RecordId,
 ): Promise<Loaded<SpecialGoodsDesc>> {
-  const env = await api.post('shop/specialDetail', { token, id })
+  const env = await api.postUser('shop/specialDetail', { id })
   return { env, value: isOk(env) ? readSpecialGoodsDesc(dataOf(env).desc) : null }
 }
 
 /** One page of the user's goods coupons; `value` is null when the reply holds no list. */
-export async function fetchCoupons(
-  api: PageApi,
-  token: string,
-  page: number,
-): Promise<Loaded<Coupon[]>> {
-  const env = await api.post('user/userCoupon', { token, type: GOODS_COUPON_TYPE, page })
+export async function fetchCoupons(api: RecordApi, page: number): Promise<Loaded<Coupon[]>> {
+  const env = await api.postUser('user/userCoupon', { type: GOODS_COUPON_TYPE, page })
   const rows = dataOf(env).list
   return { env, value: isOk(env) && Array.isArray(rows) ? listOf(rows, readCoupon) : null }
 }
@@ -192,13 +183,12 @@ export async function fetchCoupons(
  * "" when there is none, whatever the code.
  */
 export async function toggleCollect(
-  api: PageApi,
-  token: string,
+  api: RecordApi,
   id: RecordId,
   special?: 1,
 ): Promise<{ env: ApiEnvelope; tip: string }> {
-  const body: Record<string, unknown> = { token, id }
+  const body: Record<string, unknown> = { id }
   if (special !== undefined) body.special = special
-  const env = await api.post('shop/goodCollect', body)
+  const env = await api.postUser('shop/goodCollect', body)
   return { env, tip: text(dataOf(env).tip) }
 }

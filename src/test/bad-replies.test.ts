@@ -37,11 +37,19 @@ const sources = import.meta.glob<string>(
 )
 // the shared bases pages are built on: their members are the pages' members too
 const baseModules = import.meta.glob<Record<string, unknown>>(
-  ['/src/components/pool-page/*.ts', '!/src/**/*.test.ts'],
+  [
+    '/src/components/pool-page/*.ts',
+    '/src/components/goods-page/*.ts',
+    '!/src/components/**/*.test.ts',
+  ],
   { eager: true },
 )
 const baseSources = import.meta.glob<string>(
-  ['/src/components/pool-page/*.ts', '!/src/**/*.test.ts'],
+  [
+    '/src/components/pool-page/*.ts',
+    '/src/components/goods-page/*.ts',
+    '!/src/components/**/*.test.ts',
+  ],
   { eager: true, query: '?raw', import: 'default' },
 )
 
@@ -128,25 +136,6 @@ const sourceOf = new Map<object, ClassSource>([
     ),
   ),
 ])
-
-// page bases shared by several pages live among the components; their members' privacy is
-// read from their own source
-const baseModules = import.meta.glob<Record<string, unknown>>(
-  ['/src/components/**/*.ts', '!/src/components/**/*.test.ts'],
-  { eager: true },
-)
-const baseSources = import.meta.glob<string>(
-  ['/src/components/**/*.ts', '!/src/components/**/*.test.ts'],
-  {
-    eager: true,
-    query: '?raw',
-    import: 'default',
-  },
-)
-for (const [file, mod] of Object.entries(baseModules))
-  for (const v of Object.values(mod))
-    if (typeof v === 'function' && v.prototype instanceof Page)
-      sourceOf.set(v.prototype as object, readSource(baseSources[file] ?? ''))
 
 /**
  * Public methods of a page class, read from the prototype chain; each class's source says

@@ -20,10 +20,9 @@ import type { Query } from '@/runtime/routes'
 import type { Body } from '@/services/api'
 import { type ApiEnvelope, isOk, isRefused } from '@/services/envelope'
 import { payThenRetry } from '@/apiPost/payWait'
-import { BIND_FAIL_MS, BIND_OK_MS, bindPhoneOutcome } from '@/pages/login/phone'
+import { BIND_FAIL_MS, BIND_OK_MS, bindPhoneOutcome } from '@/records/signin'
 import { type Address, addressList } from '@/records/address'
-import type { UserDesc } from '@/records/account'
-import { fetchUserFront } from '@/records/endpoints'
+import { type UserDesc, fetchUserFront } from '@/records/user'
 import { type RecordId, heartImage, readId, sameId } from '@/records/goods'
 import {
   type GoodsOrderResult,
@@ -241,10 +240,6 @@ export abstract class GoodsPage<
     }
   }
 
-  protected get token(): string {
-    return this.auth.token
-  }
-
   // ---- loads ----
 
   async gooddesc(): Promise<void> {
@@ -254,7 +249,7 @@ export abstract class GoodsPage<
   }
 
   async userFront(): Promise<void> {
-    const { user } = await fetchUserFront(this.api, this.token)
+    const { user } = await fetchUserFront(this.api)
     if (!user) return
     this.state.descm = user
     this.state.loss = user.loss
@@ -263,7 +258,7 @@ export abstract class GoodsPage<
 
   /** The addresses; the first one becomes the delivery address again on every load. */
   async addressList(): Promise<void> {
-    const { value } = await addressList(this.api, this.token)
+    const { value } = await addressList(this.api)
     if (!value) return
     this.state.addresslist = value.list
     const first = value.list[0]
@@ -295,12 +290,7 @@ export abstract class GoodsPage<
   islike(): Promise<void> | undefined {
     if (!this.valid) return undefined
     return this.single('collect', async () => {
-      const { env, tip } = await toggleCollect(
-        this.api,
-        this.token,
-        this.state.id,
-        this.collectSpecial(),
-      )
+      const { env, tip } = await toggleCollect(this.api, this.state.id, this.collectSpecial())
       void this.gooddesc()
       if (!env.failure && tip !== '') this.ui.toast({ title: tip, icon: 'none' })
     })

@@ -105,7 +105,7 @@ export default class GoodsDetailPage extends GoodsPage<GoodsDesc, GoodsDetailSta
   // ---- steps ----
 
   protected override loadRecord(): Promise<GoodsDesc | null> {
-    return fetchGoodsDesc(this.api, this.token, this.state.id).then((r) => r.value)
+    return fetchGoodsDesc(this.api, this.state.id).then((r) => r.value)
   }
 
   protected override takeRecord(desc: GoodsDesc): void {
@@ -174,7 +174,7 @@ export default class GoodsDetailPage extends GoodsPage<GoodsDesc, GoodsDetailSta
     if (this.couponInFlight === gen) return
     this.couponInFlight = gen
     try {
-      const { value } = await fetchCoupons(this.api, this.token, this.state.couponpage)
+      const { value } = await fetchCoupons(this.api, this.state.couponpage)
       if (gen !== this.couponGen) return
       if (value) this.state.couponlist.push(...value)
       // a choice made meanwhile keeps its title

@@ -29,7 +29,7 @@ export default class SpecialDetailPage extends GoodsPage<SpecialGoodsDesc, Speci
   readonly shareRoute = ROUTE
 
   protected override loadRecord(): Promise<SpecialGoodsDesc | null> {
-    return fetchSpecialDetail(this.api, this.token, this.state.id).then((r) => r.value)
+    return fetchSpecialDetail(this.api, this.state.id).then((r) => r.value)
   }
 
   protected override signInOnShow(): void {
