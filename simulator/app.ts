@@ -13,6 +13,7 @@ import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
 import { register as registerGoods } from './endpoints/goods'
+import { register as registerCards } from './endpoints/cards'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -86,6 +87,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerMall(registry, shop)
   registerOrder(registry, shop)
   registerGoods(registry, shop)
+  registerCards(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

@@ -354,6 +354,46 @@ const SHAPES: Record<string, unknown[]> = {
     { state: 0, money: '5.50' },
     { state: 1, getdata: [] },
   ],
+  'card/packdesc': [
+    {
+      desc: {
+        title: '补充包',
+        adimage: 'http://img.test/pack.png',
+        mes: [
+          { reword_type_name: 'F', point: 1 },
+          { reword_type_name: 'Last', point: 7 },
+        ],
+        allpoint: 8,
+        cost: '9.90',
+        type: 1,
+      },
+      coupon: 3,
+      coupon_s: 3,
+    },
+  ],
+  'card/catalogue': [
+    {
+      onelist: [{ name: '全部系列' }],
+      selename: [{ name: '全部' }],
+      threelist: [{ name: '第一弹', code: 'SD01' }],
+      rarelist: [{ rarity_text: 'SSR', num: 1, isshow: 0 }],
+    },
+  ],
+  'card/cardlist': [
+    {
+      list: [
+        {
+          adimage: 'http://img.test/c.png',
+          name: '骑士',
+          commoditymes: { code: 'SD01' },
+          collection_number: '001',
+          price: '12.00',
+          rarity_text: 'SSR',
+        },
+      ],
+    },
+  ],
+  'card/malllist': [{ selename: ['热门', '周边'], list: [mallGoods] }],
   'shop/specialbuy': [
     { state: 1, getdata: [gift] },
     { state: 0, money: 3 },
@@ -692,6 +732,19 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['islike'],
     ['onGetPhoneNumber'],
     ['giftclose'],
+  ],
+  'pages/card/detail': [['buy', 2], ['radioChange', true], ['createOrde'], ['share']],
+  'pages/card/jihuan': [
+    ['setKeyword', '骑士'],
+    ['ratesele', 0],
+    ['retebtn', 1],
+    ['retebtn', 2],
+    ['oneque', 0],
+    ['tabSelect', 0],
+  ],
+  'pages/index/commodity': [
+    ['tabSelect', 1],
+    ['seletab', 3],
   ],
   'pages/goodspoor/poordetail': [
     ['buybutton', 0],
