@@ -6,7 +6,7 @@
 import type { RecordApi } from '@/services/api'
 import { type ApiEnvelope, dataOf, isOk } from '@/services/envelope'
 import { type RecordId, readId } from './goods'
-import { flag, isRec, listOf, numOrNull, record, text, textList } from './read'
+import { flag, isRec, list, listOf, numOrNull, record, text } from './read'
 
 /** What both goods pages read of their record (`desc` of `shop/specialDetail`). */
 export interface SpecialGoodsDesc {
@@ -88,7 +88,9 @@ export function readSpecialGoodsDesc(v: unknown): SpecialGoodsDesc | null {
     stock: text(r.stock),
     is_collect: flag(r.is_collect) !== 0,
     adimage: text(r.adimage),
-    adimages_text: textList(r.adimages_text).filter((a) => a !== ''),
+    adimages_text: list(r.adimages_text)
+      .map((a) => text(a))
+      .filter((a) => a !== ''),
   }
 }
 
