@@ -14,6 +14,7 @@ import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
 import { register as registerGoods } from './endpoints/goods'
 import { register as registerCards } from './endpoints/cards'
+import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
@@ -100,6 +101,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerOrder(registry, shop)
   registerGoods(registry, shop)
   registerCards(registry, shop)
+  registerOdds(registry, shop)
   registerCatalogue(registry, shop)
 }
 

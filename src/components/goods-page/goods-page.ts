@@ -36,7 +36,7 @@ import {
   type GiftRevealFields,
   giftRevealFields,
 } from '@/components/gift-reveal/reveal'
-import { reportLostOrder } from './lost-order'
+import { afterSignedOrder } from '@/records/orders'
 import {
   type Account,
   type DeductionRow,
@@ -60,6 +60,9 @@ export const SHARE_LOGO = '4velk_new_logo.png'
 export const GUARD_TOAST_MS = 1500
 export const PHONE_POPUP_MS = 1500
 export const ADDRESS_BOOK_MS = 2000
+
+/** The one toast of a goods order whose reply never came. */
+export const LOST_ORDER_TEXT = '网络异常，请稍后在赏袋已下单中查看'
 
 export const TEXTS = {
   bindFirst: DRAW_TEXTS.bindFirst,
@@ -441,10 +444,8 @@ export abstract class GoodsPage<
    * a short balance; otherwise code 1 is the purchase.
    */
   private async takeReply(r: ApiEnvelope, fields: Body, resent: boolean): Promise<void> {
-    if (r.failure) {
-      this.lostOrder()
+    if (afterSignedOrder(this, r, { reload: this.lostOrderReloads(), toast: LOST_ORDER_TEXT }))
       return
-    }
     this.state.payshow = false
     if (isRefused(r) && r.msg !== '') this.ui.toast({ title: r.msg, icon: 'none' })
     const result = readGoodsOrderResult(r.data)
@@ -479,9 +480,9 @@ export abstract class GoodsPage<
     await this.takeReply(r, fields, true)
   }
 
-  /** A signed order whose reply never came: reload what it may have changed, say so once. */
-  protected lostOrder(): void {
-    reportLostOrder(this, [() => this.userFront(), () => this.gooddesc()])
+  /** What a goods order changes, reloaded when its reply never came: the user and the goods. */
+  protected lostOrderReloads(): (() => unknown)[] {
+    return [() => this.userFront(), () => this.gooddesc()]
   }
 
   private purchased(result: GoodsOrderResult): void {

@@ -6,8 +6,7 @@ import { PAYS } from '@/apiPost/mixin'
 import type { PageClass } from '@/runtime/page'
 import type { RouteDef } from '@/runtime/routes'
 import PlaceholderPage from '@/runtime/placeholder'
-import { LOST_ORDER_TEXT } from '@/components/goods-page/lost-order'
-import { NO_ADDRESS, PHONE_MODAL } from '@/components/goods-page/goods-page'
+import { LOST_ORDER_TEXT, NO_ADDRESS, PHONE_MODAL } from '@/components/goods-page/goods-page'
 import GoodsDetailPage, { COUPON_TEXTS, ROUTE } from './detail'
 
 const loader = async (r: RouteDef): Promise<PageClass> =>

@@ -4,7 +4,7 @@ import { type HttpAnswer, ok, refused } from '@/platform/memory'
 import type { PageClass } from '@/runtime/page'
 import type { RouteDef } from '@/runtime/routes'
 import PlaceholderPage from '@/runtime/placeholder'
-import { LOST_ORDER_TEXT } from '@/components/goods-page/lost-order'
+import { LOST_ORDER_TEXT } from '@/components/goods-page/goods-page'
 import SpecialDetailPage, { ROUTE } from './detail'
 
 const loader = async (r: RouteDef): Promise<PageClass> =>
