@@ -12,6 +12,8 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerGoods } from './endpoints/goods'
+import { register as registerCards } from './endpoints/cards'
 import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
 import { register as registerAccount } from './endpoints/account'
@@ -100,6 +102,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerGoods(registry, shop)
+  registerCards(registry, shop)
   registerOdds(registry, shop)
   registerCatalogue(registry, shop)
   registerAccount(registry, shop)
