@@ -18,6 +18,7 @@ import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
 import { register as registerAccount } from './endpoints/account'
 import { register as registerInvest } from './endpoints/invest'
+import { register as registerSeats } from './endpoints/seats'
 import { acceptUploads } from './uploads'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
@@ -108,6 +109,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerCatalogue(registry, shop)
   registerAccount(registry, shop)
   registerInvest(registry, shop)
+  registerSeats(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

@@ -9,11 +9,13 @@ import { Payments } from './areas/payments'
 import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
+import { Seats } from './areas/seats'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedPools } from './seedPools'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
+import { seedSeatPools } from './seedSeats'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -53,6 +55,7 @@ export class Shop {
   readonly payments: Payments
   readonly loginCodes: LoginCodes
   readonly pictures = new Pictures()
+  readonly seats: Seats
 
   offerUpdate: boolean
   wxAuth: number
@@ -65,6 +68,7 @@ export class Shop {
     this.wxAuth = opts.wxAuth ?? 1
     this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
     this.catalogue = new Catalogue(this.pools, this.now())
+    this.seats = new Seats(seedSeatPools(this.now()), this.users, this.bags, this.random)
     this.payments = new Payments(this.now)
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
   }

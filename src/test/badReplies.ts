@@ -304,6 +304,41 @@ const cardTile = {
   rarity_text: 'SSR',
 }
 
+const seatCard = (idx: number, user_id: number) => ({
+  idx,
+  user_id,
+  avatar: 'http://img.test/a.png',
+  user_name: user_id ? '<b>小明</b>' : '',
+  pay_time: user_id ? '2024-01-02 10:00:00' : 0,
+  adimage: 'http://img.test/g/1.png',
+  goods_name: '手办',
+  back_price: '50.00',
+  reword_type_text: 'A',
+})
+const seatPrize = (reword_type_text: string, number: number) => ({
+  goods_adimage: 'http://img.test/g/1.png',
+  goods_name: '手办',
+  back_price: '1200',
+  reword_type_text,
+  number,
+})
+const seatInfo = (over: Record<string, unknown>) => ({
+  name: '座位赏',
+  cost: '9.9',
+  adimage: 'http://img.test/pool/5.png',
+  has_num: 2,
+  good_num: 3,
+  res_time: 3725,
+  open_text: '2024-01-02 20:00',
+  notice: '公告',
+  num_limit: 0,
+  open_time: 0,
+  my_idx: [1],
+  idx_list: [seatCard(1, 7), seatCard(2, 0), seatCard(3, 0)],
+  good_list: [seatPrize('A', 3), seatPrize('保底', 1)],
+  ...over,
+})
+
 const SHAPES: Record<string, unknown[]> = {
   'luckgoods/poordesc': [
     {
@@ -469,6 +504,31 @@ const SHAPES: Record<string, unknown[]> = {
   'luckorder/setdefaultaddress': [{}],
   'user/dorank': [{}],
   'applogin/appversion': [{ update: 0 }],
+  'seats/poorlist': [
+    {
+      list: [
+        {
+          id: 5,
+          name: '座位赏',
+          cost: '9.9',
+          good_list: [{ goods_adimage: 'http://img.test/g/1.png' }],
+          has_num: 2,
+          good_num: 3,
+          res_time: 90061,
+          open_text: '2024-01-02 20:00',
+        },
+      ],
+    },
+    { list: [] },
+  ],
+  'seats/poordesc': [
+    { info: seatInfo({}) },
+    { info: seatInfo({ num_limit: 1, open_time: 1_700_000_000, res_time: 0, notice: '' }) },
+  ],
+  'seats/poorjoin': [
+    { floorRes: { num: 1, adimage: 'http://img.test/g/1.png' } },
+    { floorRes: {} },
+  ],
 }
 
 /** A controller name compares without regard to case; the action as sent. */

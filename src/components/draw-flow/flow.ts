@@ -13,6 +13,7 @@
  *   step 1.2  `phoneGuard`     a bound phone, else the phone popup 1500 ms later
  *   step 1.3  `addressGuard`   an address, else the address book 1500 ms later
  *   step 1.4  `tapGate`        one accepted tap per 1000 ms
+ *   step 2.1  `resetBeans`     each opening of the sheet starts with the beans used
  *   step 2.3  `drawCount`      draw code → draws; the buy bar's buttons follow it, placed
  *             by `buttonSlots` and pictured by `buttonFile`
  *   step 2.4  `checkStock`     enough draws left in the set
@@ -21,7 +22,8 @@
  *   step 6.2  `ranksAfterDraw`, `reportRank`, `onDrawn` what a success does
  *   step 7    `showResult`, `resultTiles`                what the result popup shows
  *   payment   `balanceShortfall` by `ways`; `resendFields` for the order sent again
- *   no reply  `lostOrderReloads`: what is reloaded when an order's reply never came
+ *   no reply  `lostOrderRule`, `lostOrderReloads`: whether an order whose reply never came
+ *             is reported, and what is reloaded then
  *
  * A pool kind whose record is not the main pool's overrides `pool()` to present its
  * record as a `DrawPool`.
@@ -297,6 +299,8 @@ export interface ResultTile {
   image: string
   /** "x{num}" */
   count: string
+  /** a tier's name under the picture; none on the main layout */
+  label?: string
 }
 
 /** A hidden prize of the result popup: its frame and corner badge by grade. */
@@ -410,9 +414,7 @@ export class DrawFlow {
   // ---- step 2: draw count and stock ----
 
   doLuck(code: number): void {
-    // each opening of the sheet starts with the beans used
-    this.state.checked = true
-    this.state.buyradio = 1
+    this.resetBeans()
     if (this.state.loadLuck || this.state.openbuy) return
     const pool = this.pool()
     const draws = this.drawCount(code)
@@ -421,6 +423,12 @@ export class DrawFlow {
     this.state.buycount = draws
     if (!this.checkStock(pool, draws)) return
     this.openSheet(pool)
+  }
+
+  /** 2.1: each opening of the sheet starts with the beans used. */
+  resetBeans(): void {
+    this.state.checked = true
+    this.state.buyradio = 1
   }
 
   /** 2.3: the draws of a draw code; null for a code the pool has no button for. */
@@ -528,8 +536,13 @@ export class DrawFlow {
       this.state.loadLuck = false
       this.state.openbuy = false
     }
-    afterSignedOrder(this.host, r, { reload: this.lostOrderReloads() })
+    if (this.lostOrderRule()) afterSignedOrder(this.host, r, { reload: this.lostOrderReloads() })
     return r
+  }
+
+  /** Whether a lost reply is reloaded after and told: the rule of the signed orders. */
+  lostOrderRule(): boolean {
+    return true
   }
 
   /** What an order changes, reloaded when its reply was lost: the user record and the pool. */
