@@ -115,8 +115,8 @@ export function readSeatListRow(v: unknown): SeatListRow | null {
   if (id === null || !Number.isSafeInteger(id) || id < 0) return null
   const thumbs: string[] = []
   for (const g of list(r.good_list)) {
-    const picture = isRec(g) ? text(g.goods_adimage) : ''
-    if (picture !== '') thumbs.push(picture)
+    const picture = isRec(g) ? g.goods_adimage : undefined
+    if (typeof picture === 'string' && picture !== '') thumbs.push(picture)
   }
   return {
     id,
