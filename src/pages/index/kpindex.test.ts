@@ -406,6 +406,24 @@ describe('paging', () => {
     expect(mall.state.canBuyNum).toBe(1)
   })
 
+  it('a restart while the mall is covered asks its goods only once it shows again', async () => {
+    const { app, mall } = await openMall()
+    vi.advanceTimersByTime(300)
+    await app.flush()
+    await app.stack.switchTab('/pages/goodspoor/index')
+    const before = app.platform.sentTo('shop/goodlist').length
+    app.platform.events.emit(NETWORK_RECOVERED)
+    vi.advanceTimersByTime(500)
+    await app.flush()
+    expect(app.platform.sentTo('shop/classify').length).toBeGreaterThan(0)
+    expect(app.platform.sentTo('shop/goodlist')).toHaveLength(before)
+    await app.stack.switchTab('/pages/index/kpindex')
+    await app.flush()
+    expect(app.platform.sentTo('shop/goodlist')).toHaveLength(before + 1)
+    expect(last(app, 'shop/goodlist')).toEqual({ page: 1, token: 'tk', shop_classify_id: 1 })
+    expect(ids(mall)).toEqual(['c1s--p1-1', 'c1s--p1-2'])
+  })
+
   it('a network recovery returns the grid to the first page of the first category', async () => {
     const { app, mall } = await openMall()
     vi.advanceTimersByTime(300)

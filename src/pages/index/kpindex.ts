@@ -5,6 +5,7 @@ import type { Body } from '@/services/api'
 import { NETWORK_RECOVERED, STORAGE_KEYS } from '@/App'
 import { dataOf, isRecord } from '@/services/envelope'
 import { fetchSkin, skinToStore } from '@/records/endpoints'
+import { PagedList, type PageRows, footerOf } from '@/components/paged-list/pagedList'
 import { flag, numOrNull, text as readText } from '@/records/read'
 import {
   type CardLook,
@@ -159,6 +160,13 @@ export interface CardView {
   stock: string
 }
 
+/** A goods page: its rows and the day's buy limit it carries. */
+interface GoodsPage extends PageRows<MallGoodsItem> {
+  canBuyNum: number | null
+}
+
+export const FEED_TEXTS = { empty: '暂无商品' }
+
 export default class MallIndex extends Page<MallState> {
   state = reactiveState<MallState>({
     Imgbase: this.global.Imgbase,
@@ -184,13 +192,25 @@ export default class MallIndex extends Page<MallState> {
     finished: false,
   })
 
-  /** The grid's generation: every new choice starts one; replies of another are dropped. */
-  private gen = 0
-  /** Cards added by each page of the current generation, by page number. */
-  private readonly got = new Map<number, number>()
-  private readonly inflight = new Set<number>()
-  /** pages of the current generation whose request brought no list; asked again first */
-  private readonly missing = new Set<number>()
+  /**
+   * The goods grid: every new choice starts a generation, and a fast scroll asks the
+   * pages ahead at once (each lands in its place whatever order they answer in).
+   */
+  readonly feed: PagedList<MallGoodsItem, GoodsPage> = new PagedList({
+    fetch: (n) => this.fetchGoods(n),
+    landed: (a) => (this.state.canBuyNum = a.canBuyNum),
+    sync: (l) => {
+      const st = this.state
+      st.comlist = l.rows
+      if (l.asked > 0) st.page = l.asked
+      st.loading = l.loading
+      st.finished = l.done
+    },
+    shown: () => this.visible,
+    ahead: Infinity,
+  })
+  /** the request of the first page of the current choice; later pages follow the strips */
+  private first: [string, Body] | null = null
   /** first-strip choices; a special-category list for a zone already left is dropped */
   private stripGen = 0
   private children = new Map<string, SecondEntry[]>()
@@ -214,16 +234,16 @@ export default class MallIndex extends Page<MallState> {
     this.after(SECOND_START_MS, () => this.initData())
     this.hideTabBar()
     this.state.user = Number(q.user) === 1 ? 1 : 0
-    const token = this.token
     if (this.state.user === 1) {
-      void this.api.post('common/serverState', { token })
+      void this.api.postUser('common/serverState')
     } else {
-      void this.api.post('Userways/userFront', { token })
-      if (token) void this.api.post('common/serverState', { token })
+      void this.api.postUser('Userways/userFront')
+      if (this.token) void this.api.postUser('common/serverState')
     }
   }
 
   override onShow(): void {
+    this.feed.resume()
     this.hideTabBar()
     this.state.skin = this.storage.get(STORAGE_KEYS.skin)
     void this.getSkin()
@@ -313,8 +333,7 @@ export default class MallIndex extends Page<MallState> {
     st.eid = 0
     st.twolist = [...(this.children.get(String(id)) ?? [allEntry(id)])]
     // the grid keeps what it shows until the new first page replaces it
-    this.resetFeed()
-    void this.fetchPage(1, 'shop/goodlist', { page: 1, token: this.token, shop_classify_id: id })
+    this.startFeed(['shop/goodlist', { page: 1, shop_classify_id: id }], true)
   }
 
   // ---- choices ----
@@ -327,28 +346,17 @@ export default class MallIndex extends Page<MallState> {
     st.seleid = id
     st.seleontwo = 0
     st.page = 1
-    st.comlist = []
-    this.resetFeed()
     if (sameId(id, SPECIAL_ID)) {
       st.spaceid = 1
       st.eid = 0
       st.twolist = [allEntry(SPECIAL_ID)]
       void this.loadSpecialCategories()
-      void this.fetchPage(1, 'shop/specialGoods', {
-        page: 1,
-        token: this.token,
-        category_id: SPECIAL_ID,
-      })
+      this.startFeed(['shop/specialGoods', { page: 1, category_id: SPECIAL_ID }])
       return
     }
     st.spaceid = 0
     st.twolist = [...(this.children.get(String(id)) ?? [allEntry(id)])]
-    void this.fetchPage(1, 'shop/goodlist', {
-      page: 1,
-      token: this.token,
-      shop_classify_id: id,
-      shop_classify_s_id: 0,
-    })
+    this.startFeed(['shop/goodlist', { page: 1, shop_classify_id: id, shop_classify_s_id: 0 }])
     void this.classify(false)
   }
 
@@ -361,20 +369,16 @@ export default class MallIndex extends Page<MallState> {
     const st = this.state
     st.seleontwo = index
     st.page = 1
-    st.comlist = []
-    this.resetFeed()
     if (sameId(pid, SPECIAL_ID)) {
       st.spaceid = 1
       st.eid = id
-      void this.fetchPage(1, 'shop/specialGoods', { page: 1, token: this.token, category_id: id })
+      this.startFeed(['shop/specialGoods', { page: 1, category_id: id }])
       return
     }
-    void this.fetchPage(1, 'shop/goodlist', {
-      page: 1,
-      token: this.token,
-      shop_classify_id: st.selename[st.seleon]?.id,
-      shop_classify_s_id: id,
-    })
+    this.startFeed([
+      'shop/goodlist',
+      { page: 1, shop_classify_id: st.selename[st.seleon]?.id, shop_classify_s_id: id },
+    ])
   }
 
   tabSelecttwo(index: number): void {
@@ -392,79 +396,42 @@ export default class MallIndex extends Page<MallState> {
 
   // ---- the goods feed ----
 
-  private resetFeed(): void {
-    this.gen++
-    this.got.clear()
-    this.inflight.clear()
-    this.missing.clear()
-    this.state.finished = false
-    this.syncLoading()
-  }
-
-  private syncLoading(): void {
-    this.state.loading = this.inflight.size > 0
+  /** A new choice: the grid starts over from `first` (empty at once unless `keep`). */
+  private startFeed(first: [string, Body], keep = false): void {
+    this.first = first
+    this.feed.reset({ keep })
+    this.feed.next()
   }
 
   /** Request of page `n` of the current choice. */
   private pageRequest(n: number): [string, Body] {
     const st = this.state
-    if (st.spaceid === 1)
-      return ['shop/specialGoods', { page: n, token: this.token, category_id: st.eid }]
+    if (n === 1 && this.first) return this.first
+    if (st.spaceid === 1) return ['shop/specialGoods', { page: n, category_id: st.eid }]
     return [
       'shop/goodlist',
       {
         page: n,
-        token: this.token,
         shop_classify_id: st.selename[st.seleon]?.id,
         shop_classify_s_id: st.twolist[st.seleontwo]?.id,
       },
     ]
   }
 
-  /** Loads the next page of the current choice (a page that came back without goods first). */
-  onbottom(): void {
-    const st = this.state
-    if (st.finished) return
-    const n = this.missing.size ? Math.min(...this.missing) : st.page + 1
-    if (this.inflight.has(n)) return
-    // further pages follow once the first one is there
-    if (n > 1 && !this.got.has(1)) return
-    if (n > st.page) st.page = n
+  private async fetchGoods(n: number): Promise<GoodsPage | null> {
     const [path, body] = this.pageRequest(n)
-    void this.fetchPage(n, path, body)
+    const data = dataOf(await this.api.postUser(path, body))
+    if (!Array.isArray(data.list)) return null
+    return {
+      rows: readMallGoods(data.list),
+      last: data.list.length === 0,
+      canBuyNum: numOrNull(data.canBuyNum),
+    }
   }
 
-  /**
-   * Asks page `n` for the current generation. Pages may answer in any order: each one
-   * lands in its own place, so no page of the current choice is lost.
-   */
-  private async fetchPage(n: number, path: string, body: Body): Promise<void> {
-    const gen = this.gen
-    this.inflight.add(n)
-    this.missing.delete(n)
-    this.syncLoading()
-    const r = await this.api.post(path, body)
-    // an answer for a choice the user has left
-    if (gen !== this.gen) return
-    this.inflight.delete(n)
-    const data = dataOf(r)
-    if (!Array.isArray(data.list)) {
-      this.missing.add(n)
-      this.syncLoading()
-      return
-    }
-    const rows = readMallGoods(data.list)
-    this.state.canBuyNum = numOrNull(data.canBuyNum)
-    if (n === 1) {
-      this.state.comlist = rows
-    } else {
-      let at = 0
-      for (const [p, count] of this.got) if (p < n) at += count
-      this.state.comlist.splice(at, 0, ...rows)
-    }
-    this.got.set(n, rows.length)
-    if (data.list.length === 0) this.state.finished = true
-    this.syncLoading()
+  /** Loads the next page of the current choice (a page that came back without goods first). */
+  onbottom(): void {
+    this.feed.next()
   }
 
   // ---- cards ----
@@ -482,7 +449,7 @@ export default class MallIndex extends Page<MallState> {
     if (this.liking.has(key)) return
     this.liking.add(key)
     try {
-      const r = await this.api.post('shop/goodCollect', { token: this.token, id, special })
+      const r = await this.api.postUser('shop/goodCollect', { id, special })
       if (!isRecord(r.data) || this.state.spaceid !== special) return
       const mark = flag(r.data.state) === 1 ? 1 : 0
       for (const g of this.state.comlist) if (sameId(g.id, id)) g.is_collect = mark
@@ -536,16 +503,19 @@ export default class MallIndex extends Page<MallState> {
     return this.img('qb_mall1.png')
   }
 
+  private readonly firstRef = this.computed(() =>
+    this.state.selename.map((e, index) => ({ ...e, index, on: index === this.state.seleon })),
+  )
+  private readonly secondRef = this.computed(() =>
+    this.state.twolist.map((e, index) => ({ ...e, index, on: index === this.state.seleontwo })),
+  )
+
   get firstStrip(): (FirstEntry & { on: boolean; index: number })[] {
-    return this.state.selename.map((e, index) => ({ ...e, index, on: index === this.state.seleon }))
+    return this.firstRef.value
   }
 
   get secondStrip(): (SecondEntry & { on: boolean; index: number })[] {
-    return this.state.twolist.map((e, index) => ({
-      ...e,
-      index,
-      on: index === this.state.seleontwo,
-    }))
+    return this.secondRef.value
   }
 
   get limitShown(): boolean {
@@ -584,8 +554,8 @@ export default class MallIndex extends Page<MallState> {
     return { borderColor: this.look.frame }
   }
 
-  get cards(): CardView[] {
-    return this.state.comlist.map((g, index) => ({
+  private readonly cardsRef = this.computed((): CardView[] =>
+    this.state.comlist.map((g, index) => ({
       id: g.id,
       index,
       name: g.name,
@@ -595,18 +565,16 @@ export default class MallIndex extends Page<MallState> {
       score: scoreLine(g),
       heart: this.img(heartImage(g)),
       stock: stockLine(g),
-    }))
-  }
+    })),
+  )
 
-  /** The grid has nothing to show and nothing more will come. */
-  get emptyShown(): boolean {
-    return this.state.finished && this.state.comlist.length === 0
+  get cards(): CardView[] {
+    return this.cardsRef.value
   }
 
   /** The line under the last row. */
   get footText(): string {
-    if (this.state.loading) return '加载中...'
-    if (this.state.finished && this.state.comlist.length > 0) return '没有更多了'
-    return ''
+    const f = footerOf(this.feed.state, this.feed.rows.length, FEED_TEXTS)
+    return f.kind === 'empty' ? '' : f.text
   }
 }
