@@ -29,6 +29,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
   },
 })

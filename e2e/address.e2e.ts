@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
 import { img, test, visible, waitForRoute } from './harness'
 
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(ARTIFACTS, 'address--' + name + '.png') })
+test.describe(() => {
+  test.use({ storage: { token: 'tok-carol' } })
 
-test(
-  'address book: a new default address is listed as default after a reload',
-  async ({ page, consoleErrors, waitForCalls }) => {
+  test('address book: a new default address is listed as default after a reload', async ({
+    page,
+    shot,
+    waitForCalls,
+  }) => {
     await page.goto('/pages/index/address')
     await waitForRoute(page, 'pages/index/address')
     await waitForCalls('Luckorder/addressList')
     await visible(page, 'text=默认地址').first().waitFor()
-    await shot(page, 'book-empty')
+    await shot('book-empty')
 
     await img(page, 'kp_address_img2.png').click()
     await visible(page, '#address-row-0').fill('卡萝')
@@ -23,7 +21,7 @@ test(
     assert.equal(await visible(page, '#address-row-1').inputValue(), '13800000003')
     await visible(page, '#address-row-2').fill('浙江省 杭州市 西湖区 文三路 9 号')
     await visible(page, 'text=设置为默认收货地址').click()
-    await shot(page, 'book-form')
+    await shot('book-form')
     await img(page, 'new_goodaddress_img2.png').click()
     await waitForCalls('Luckorder/addAddress')
     await waitForCalls('Luckorder/addressList', 2)
@@ -38,19 +36,22 @@ test(
     assert.match(text, /13800000003/)
     assert.match(text, /文三路 9 号/)
     assert.equal(await visible(page, '.other-block [data-address-id]').count(), 0)
-    await shot(page, 'book-filled')
-    assert.deepEqual(consoleErrors, [])
-  },
-  { storage: { token: 'tok-carol' } },
-)
+    await shot('book-filled')
+  })
+})
 
-test(
-  'older address list: a new address made on the edit page becomes the default',
-  async ({ page, consoleErrors, waitForCalls }) => {
+test.describe(() => {
+  test.use({ storage: { token: 'tok-alice' } })
+
+  test('older address list: a new address made on the edit page becomes the default', async ({
+    page,
+    shot,
+    waitForCalls,
+  }) => {
     await page.goto('/pages/goodspoor/addresslist')
     await waitForRoute(page, 'pages/goodspoor/addresslist')
     await visible(page, 'text=已默认').first().waitFor()
-    await shot(page, 'list')
+    await shot('list')
 
     await visible(page, 'button:has-text("新建地址")').click()
     await waitForRoute(page, 'pages/goodspoor/addressopera')
@@ -63,7 +64,7 @@ test(
       await visible(page, `.van-cascader__option:has-text("${name}")`).click()
     await visible(page, 'textarea[placeholder="街道、楼牌号等"]').fill('科华北路 65 号')
     await visible(page, '.van-switch').click()
-    await shot(page, 'opera')
+    await shot('opera')
     await visible(page, 'button:has-text("保存")').click()
     await waitForCalls('Luckorder/addAddress')
     await waitForRoute(page, 'pages/goodspoor/addresslist')
@@ -72,8 +73,6 @@ test(
     assert.match(await row.innerText(), /四川省 成都市 武侯区 科华北路 65 号/)
     await row.locator('text=已默认').waitFor()
     assert.equal(await visible(page, 'text=已默认').count(), 1)
-    await shot(page, 'list-after')
-    assert.deepEqual(consoleErrors, [])
-  },
-  { storage: { token: 'tok-alice' } },
-)
+    await shot('list-after')
+  })
+})

@@ -7,9 +7,14 @@ for (const [who, storage, skin] of [
   ['a visitor without token', {}, 'classics'],
   ['a signed-in user', { token: 'tok-carol' }, 'winter'],
 ] as const) {
-  test(
-    `start-up for ${who}: entry page, start-up requests, skin "${skin}" stored`,
-    async ({ page, sim, consoleErrors, waitForCalls }) => {
+  test.describe(() => {
+    test.use({ storage })
+
+    test(`start-up for ${who}: entry page, start-up requests, skin "${skin}" stored`, async ({
+      page,
+      sim,
+      waitForCalls,
+    }) => {
       await page.goto('/')
       await waitForRoute(page, ENTRY)
       assert.equal(await topRoute(page), ENTRY)
@@ -25,18 +30,12 @@ for (const [who, storage, skin] of [
       assert.deepEqual(ids, [1, 2, 3, 4, 5, 6, 7, 8, 9])
 
       await page.waitForFunction((s) => localStorage.getItem('skin') === s, skin, { timeout: 5000 })
-      assert.deepEqual(consoleErrors, [])
-    },
-    { storage },
-  )
+    })
+  })
 }
 
-test('an address of a page not built yet opens a screen with its title', async ({
-  page,
-  consoleErrors,
-}) => {
+test('an address of a page not built yet opens a screen with its title', async ({ page }) => {
   await page.goto('/pages/index/level')
   await waitForRoute(page, 'pages/index/level')
   await visible(page, 'text=会员等级').first().waitFor()
-  assert.deepEqual(consoleErrors, [])
 })

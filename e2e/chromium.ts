@@ -4,6 +4,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type LaunchOptions,
   chromium,
 } from 'playwright-core'
 
@@ -40,7 +41,7 @@ export function findChromium(): string {
  * Headless Chromium with a fresh profile and no background traffic (this machine has no
  * network beyond loopback). The sandbox can only be turned off when running as root.
  */
-export function launchChromium(): Promise<Browser> {
+export function chromiumLaunchOptions(): LaunchOptions {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -50,7 +51,11 @@ export function launchChromium(): Promise<Browser> {
     '--disable-sync',
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+  return { executablePath: findChromium(), headless: true, args }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions())
 }
 
 /** A phone: the size the screens are made for, Chinese locale, touch. */

@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { lastSmsCode } from '../simulator/endpoints/login'
 import { drawsLeft, setSize } from '../simulator/pools'
-import { type E2E, eventually, img, test, topRoute, visible, waitForRoute } from './harness'
+import { type E2EFixtures, eventually, img, test, topRoute, visible, waitForRoute } from './harness'
 
 const ROUTE = 'pages/goodspoor/poordetail'
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(ARTIFACTS, 'draw--' + name + '.png') })
 
 const text = async (page: Page, selector: string) =>
   ((await visible(page, selector).first().textContent()) ?? '').trim()
@@ -21,7 +16,10 @@ async function openPool(page: Page, id: number): Promise<void> {
 }
 
 /** Signs in by phone and SMS code on the sign-in page; lands back on the pool page. */
-async function signIn({ page, sim, waitForCalls }: E2E, phone: string): Promise<void> {
+async function signIn(
+  { page, sim, waitForCalls }: { page: Page } & Pick<E2EFixtures, 'sim' | 'waitForCalls'>,
+  phone: string,
+): Promise<void> {
   await waitForRoute(page, 'pages/login/login')
   await img(page, 'qb_login1.png').click()
   await visible(page, 'input[placeholder="请输入手机号"]').fill(phone)
@@ -38,8 +36,12 @@ async function signIn({ page, sim, waitForCalls }: E2E, phone: string): Promise<
 /** The draw buttons take one tap a second; a test waits that long between them. */
 const gate = () => new Promise((r) => setTimeout(r, 1100))
 
-test('three draws show their prizes and take the price and the stock; an empty balance is reported', async (t) => {
-  const { page, sim, consoleErrors, waitForCalls } = t
+test('three draws show their prizes and take the price and the stock; an empty balance is reported', async ({
+  page,
+  sim,
+  shot,
+  waitForCalls,
+}) => {
   const alice = sim.shop.users.find((u) => u.token === 'tok-alice')!
   const pool = sim.shop.pools.get(101)!
   const left = drawsLeft(pool)
@@ -49,7 +51,7 @@ test('three draws show their prizes and take the price and the stock; an empty b
   await img(page, 'de_buy3.png').click()
   const calls = (path: string) => sim.requests.calls(path).length
   const before = { user: calls('Userways/userFront'), address: calls('Luckorder/addressList') }
-  await signIn(t, alice.mobile)
+  await signIn({ page, sim, waitForCalls }, alice.mobile)
   await visible(page, '.title-name').filter({ hasText: /\S/ }).first().waitFor()
   await waitForCalls('Userways/userFront', before.user + 1)
   await waitForCalls('Luckorder/addressList', before.address + 1)
@@ -57,7 +59,7 @@ test('three draws show their prizes and take the price and the stock; an empty b
   await img(page, 'de_buy3.png').waitFor()
   assert.equal(await img(page, 'de_buy10.png').count(), 1)
   assert.equal(await img(page, 'de_buy1.png').count(), 1)
-  await shot(page, 'buy-bar')
+  await shot('buy-bar')
 
   // 3 × 39.90, less 25 beans worth 2.50
   await img(page, 'de_buy3.png').click()
@@ -68,7 +70,7 @@ test('three draws show their prizes and take the price and the stock; an empty b
   assert.equal(await text(page, '.draw-confirm .pay-amount'), '￥117.20')
   assert.equal(await text(page, '.draw-confirm .balance-amount'), '￥1000.00')
   await page.waitForTimeout(400)
-  await shot(page, 'confirm-sheet')
+  await shot('confirm-sheet')
 
   await img(page, 'qb_mall10.png').click()
   const tiles = visible(page, '.draw-result .tile')
@@ -86,7 +88,7 @@ test('three draws show their prizes and take the price and the stock; an empty b
   )
   assert.equal(turn, '12s')
   await page.waitForTimeout(400)
-  await shot(page, 'result')
+  await shot('result')
 
   assert.equal(drawsLeft(pool), left - 3)
   assert.equal(alice.money, 882.8)
@@ -113,15 +115,19 @@ test('three draws show their prizes and take the price and the stock; an empty b
   await img(page, 'qb_mall10.png').click()
   await visible(page, '.van-toast').filter({ hasText: '余额不足' }).first().waitFor()
   await sheet.waitFor({ state: 'hidden' })
-  await shot(page, 'short')
+  await shot('short')
   assert.equal(drawsLeft(pool), left - 3)
   assert.equal(await visible(page, '.draw-result').count(), 0)
-  assert.deepEqual(consoleErrors, [])
 })
 
-test(
-  'a user without a phone binds one through the phone popup, and the tap goes on to the address guard',
-  async ({ page, sim, consoleErrors }) => {
+test.describe(() => {
+  test.use({ storage: { token: 'tok-bob' } })
+
+  test('a user without a phone binds one through the phone popup, and the tap goes on to the address guard', async ({
+    page,
+    sim,
+    shot,
+  }) => {
     const bob = sim.shop.users.find((u) => u.token === 'tok-bob')!
     await openPool(page, 101)
     const one = visible(page, '.draw-buy-bar img[data-draws="1"]').first()
@@ -131,7 +137,7 @@ test(
     const popup = visible(page, '.draw-phone').first()
     await popup.waitFor()
     await page.waitForTimeout(400)
-    await shot(page, 'phone-popup')
+    await shot('phone-popup')
     await visible(page, '.draw-phone button').filter({ hasText: '确定' }).first().click()
     // the messaging app's two authorisations, answered by a person
     await visible(page, '.qb-sheet')
@@ -145,7 +151,5 @@ test(
     // bob has no address: the resumed tap stops at the address guard
     await visible(page, '.van-toast').filter({ hasText: '请添加收货地址' }).first().waitFor()
     await waitForRoute(page, 'pages/index/address')
-    assert.deepEqual(consoleErrors, [])
-  },
-  { storage: { token: 'tok-bob' } },
-)
+  })
+})

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict'
-import { fileURLToPath } from 'node:url'
 import { lastSmsCode } from '../simulator/endpoints/login'
 import { TABS } from '../src/components/good-tabbar/tabbar'
 import { eventually, img, test, topRoute, visible, waitForRoute } from './harness'
@@ -7,12 +6,11 @@ import { eventually, img, test, topRoute, visible, waitForRoute } from './harnes
 const ENTRY = 'pages/index/kpindex'
 const LOGIN = 'pages/login/login'
 const POOL = 'pages/goodspoor/poordetail'
-const shot = (name: string) => fileURLToPath(new URL(`./artifacts/${name}.png`, import.meta.url))
 
 test('a phone sign-in with the code from the simulator lands back where it started', async ({
   page,
   sim,
-  consoleErrors,
+  shot,
   waitForCalls,
 }) => {
   const phone = '13912345678'
@@ -22,7 +20,7 @@ test('a phone sign-in with the code from the simulator lands back where it start
   await img(page, 'de_poor1.png').click()
   await waitForRoute(page, LOGIN)
   await visible(page, 'text=游客登录').waitFor()
-  await page.screenshot({ path: shot('login-start') })
+  await shot('start')
 
   await img(page, 'qb_login1.png').click()
   await visible(page, 'input[placeholder="请输入手机号"]').fill(phone)
@@ -36,7 +34,7 @@ test('a phone sign-in with the code from the simulator lands back where it start
   assert.ok(code, 'the simulator holds a code for the phone')
   await visible(page, 'input[placeholder="请输入验证码"]').fill(code)
   await visible(page, '.agree .van-checkbox').click()
-  await page.screenshot({ path: shot('login-form') })
+  await shot('form')
   await img(page, 'new_goodlogin_img6.png').click()
 
   await visible(page, 'text=登陆成功').waitFor()
@@ -50,10 +48,9 @@ test('a phone sign-in with the code from the simulator lands back where it start
   assert.equal(await page.evaluate(() => localStorage.getItem('token')), user.token)
   // the page below was relaunched alone: one layer of the pool page, no sign-in page left
   assert.equal(await page.locator(`[data-route="${LOGIN}"]`).count(), 0)
-  assert.deepEqual(consoleErrors, [])
 })
 
-test('the guest entry and the agreement links', async ({ page, consoleErrors }) => {
+test('the guest entry and the agreement links', async ({ page }) => {
   await page.goto('/' + LOGIN)
   await waitForRoute(page, LOGIN)
   await visible(page, 'a.link').filter({ hasText: '用户协议' }).click()
@@ -64,10 +61,9 @@ test('the guest entry and the agreement links', async ({ page, consoleErrors }) 
   await visible(page, 'text=游客登录').click()
   await waitForRoute(page, ENTRY)
   await eventually(() => /kpindex\?user=1$/.test(page.url()), 'the guest address')
-  assert.deepEqual(consoleErrors, [])
 })
 
-test('the tab bar reaches each tab page', async ({ page, consoleErrors }) => {
+test('the tab bar reaches each tab page', async ({ page }) => {
   let acknowledged = false
   for (const tab of TABS) {
     await page.goto('/')
@@ -92,5 +88,4 @@ test('the tab bar reaches each tab page', async ({ page, consoleErrors }) => {
       await waitForRoute(page, route)
     }
   }
-  assert.deepEqual(consoleErrors, [])
 })

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { eventually, img, test, visible, waitForRoute } from './harness'
 
 const ENTRY = 'pages/index/kpindex'
 const LAYER = `[data-route="${ENTRY}"]`
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
 const PAGE_SIZE = 12
 
 const cards = (page: Page) => visible(page, `${LAYER} [data-goods]`)
@@ -20,12 +17,12 @@ async function acknowledge(page: Page) {
 
 test('the app opens on the mall with goods under the daily notice, which can be acknowledged', async ({
   page,
-  consoleErrors,
+  shot,
 }) => {
   await page.goto('/')
   await waitForRoute(page, ENTRY)
   await visible(page, 'text=如您点击“我已知晓”按键，便视为您同意此规则').waitFor()
-  await page.screenshot({ path: join(ARTIFACTS, 'mall-notice.png') })
+  await shot('notice')
   await acknowledge(page)
 
   await eventually(async () => (await cards(page).count()) === PAGE_SIZE, 'the first page of goods')
@@ -43,7 +40,7 @@ test('the app opens on the mall with goods under the daily notice, which can be 
     return String(d.getMonth() + 1) + String(d.getDate())
   })
   assert.equal(await page.evaluate(() => localStorage.getItem('date')), key)
-  await page.screenshot({ path: join(ARTIFACTS, 'mall-top.png') })
+  await shot('top')
 
   // the special zone: its line, its own categories and its goods
   await visible(page, `${LAYER} .strip.first .entry .name:text-is("特价专区")`).click()
@@ -53,19 +50,23 @@ test('the app opens on the mall with goods under the daily notice, which can be 
     async () => (await cards(page).count()) === PAGE_SIZE,
     'the first page of the zone',
   )
-  await page.screenshot({ path: join(ARTIFACTS, 'mall-zone.png') })
+  await shot('zone')
 
   // acknowledged today: a reload opens the mall without the notice
   await page.reload()
   await waitForRoute(page, ENTRY)
   await eventually(async () => (await cards(page).count()) === PAGE_SIZE, 'goods after the reload')
   assert.equal(await visible(page, 'button:has-text("我已知晓")').count(), 0)
-  assert.deepEqual(consoleErrors, [])
 })
 
-test(
-  'scrolling the mall loads the next pages of goods until the category ends',
-  async ({ page, sim, consoleErrors }) => {
+test.describe(() => {
+  test.use({ storage: { token: 'tok-carol' } })
+
+  test('scrolling the mall loads the next pages of goods until the category ends', async ({
+    page,
+    sim,
+    shot,
+  }) => {
     await page.goto('/')
     await waitForRoute(page, ENTRY)
     await acknowledge(page)
@@ -86,7 +87,7 @@ test(
       .calls('shop/goodlist')
       .map((r) => (r.body as { page?: unknown }).page)
     assert.equal(pages.filter((p) => p === 2).length, 1)
-    await page.screenshot({ path: join(ARTIFACTS, 'mall-page2.png') })
+    await shot('page2')
 
     for (let i = 0; i < 4 && (await visible(page, 'text=没有更多了').count()) === 0; i++) {
       await layer.evaluate((el) => el.scrollTo({ top: 0 }))
@@ -100,8 +101,6 @@ test(
     const heart = visible(page, `${LAYER} [data-goods] img[src$="/qb_mall3.png"]`).first()
     await heart.click()
     await img(page, 'qb_mall4.png').first().waitFor()
-    await page.screenshot({ path: join(ARTIFACTS, 'mall-end.png') })
-    assert.deepEqual(consoleErrors, [])
-  },
-  { storage: { token: 'tok-carol' } },
-)
+    await shot('end')
+  })
+})

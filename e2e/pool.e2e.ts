@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { eventually, img, test, visible, waitForRoute } from './harness'
 
 const ROUTE = 'pages/goodspoor/poordetail'
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(ARTIFACTS, 'pool--' + name + '.png') })
 
 async function openPool(page: Page, id: number): Promise<void> {
   await page.goto(`/${ROUTE}?id=${id}`)
@@ -18,7 +13,7 @@ async function openPool(page: Page, id: number): Promise<void> {
 const texts = async (page: Page, selector: string) =>
   (await visible(page, selector).allTextContents()).map((t) => t.trim())
 
-test('a seeded pool shows its tiers, odds, cards and stock', async ({ page, consoleErrors }) => {
+test('a seeded pool shows its tiers, odds, cards and stock', async ({ page, shot }) => {
   await openPool(page, 103)
   assert.equal((await texts(page, '.title-name'))[0], '全局赏冲冲赏特别场')
   assert.equal((await texts(page, '.title-price'))[0], '￥25')
@@ -42,12 +37,12 @@ test('a seeded pool shows its tiers, odds, cards and stock', async ({ page, cons
   assert.equal(await visible(page, '.card-note').count(), 2)
   assert.equal(await img(page, 'chognchong5.png').count(), 1)
   assert.equal(await img(page, 'a2.png').count(), 1)
-  await shot(page, 'gifts-top')
+  await shot('gifts-top')
   await cards.last().scrollIntoViewIfNeeded()
   await visible(page, '[data-route] .pool-page')
     .first()
     .evaluate((el) => el.parentElement?.scrollBy(0, 10000))
-  await shot(page, 'gifts-bottom')
+  await shot('gifts-bottom')
 
   // a nearly sold-out pool: two draws left of fifty, the sold-out prizes covered
   await openPool(page, 105)
@@ -58,12 +53,16 @@ test('a seeded pool shows its tiers, odds, cards and stock', async ({ page, cons
   assert.equal(width, '4%')
   assert.equal(await img(page, '4velk_selled.png').count(), 2)
   assert.ok((await texts(page, '.chip')).includes('A:0.00%'))
-  assert.deepEqual(consoleErrors, [])
 })
 
-test(
-  'the side-prize pool shows its entries, the lock rule and the running lock of another buyer',
-  async ({ page, consoleErrors, waitForCalls }) => {
+test.describe(() => {
+  test.use({ storage: { token: 'tok-carol', skin: 'winter' } })
+
+  test('the side-prize pool shows its entries, the lock rule and the running lock of another buyer', async ({
+    page,
+    shot,
+    waitForCalls,
+  }) => {
     await openPool(page, 104)
     // the winter skin's panel and its two decorations
     assert.equal(await img(page, 'winter_goodpoor_img3.png').count(), 1)
@@ -77,7 +76,7 @@ test(
     const banner = visible(page, '.lock-banner').first()
     await banner.waitFor()
     assert.match((await banner.textContent()) ?? '', /^ 星河已锁定套盒，剩余\d+秒 $/)
-    await shot(page, 'side-prizes')
+    await shot('side-prizes')
 
     await visible(page, '.lock-rule').first().click()
     await visible(page, 'text=单人连续购买15发且不被他人打断锁定套盒60秒').first().waitFor()
@@ -90,17 +89,10 @@ test(
       async () => (await page.evaluate(() => location.search)) === query,
       'the odds page address ' + query,
     )
-    assert.deepEqual(consoleErrors, [])
-  },
-  { storage: { token: 'tok-carol', skin: 'winter' } },
-)
+  })
+})
 
-test('the refresh icon turns and the pool reloads', async ({
-  page,
-  sim,
-  consoleErrors,
-  waitForCalls,
-}) => {
+test('the refresh icon turns and the pool reloads', async ({ page, sim, shot, waitForCalls }) => {
   await openPool(page, 101)
   const icon = img(page, 'de_poor6.png')
   const before = sim.requests.calls('Luckgoods/poordesc').length
@@ -131,11 +123,10 @@ test('the refresh icon turns and the pool reloads', async ({
   // the records tab shows the pool's logs
   await img(page, 'de_poor8off.png').click()
   await visible(page, '.pool-records .row').first().waitFor()
-  await shot(page, 'records')
-  assert.deepEqual(consoleErrors, [])
+  await shot('records')
 })
 
-test('the rules popup shows the rule HTML sanitised', async ({ page, sim, consoleErrors }) => {
+test('the rules popup shows the rule HTML sanitised', async ({ page, sim, shot }) => {
   sim.shop.explains[5] = {
     title: '玩法规则',
     content:
@@ -156,7 +147,7 @@ test('the rules popup shows the rule HTML sanitised', async ({ page, sim, consol
     lines[1] ?? '',
     /^1个全局赏商品，全局赏商品为赠送，对于单次购买单个全局赏赠送概率为1\.25%，/,
   )
-  await shot(page, 'rules')
+  await shot('rules')
 
   assert.equal(await html.locator('script').count(), 0)
   assert.equal(await page.locator('[onerror]').count(), 0)
@@ -173,13 +164,12 @@ test('the rules popup shows the rule HTML sanitised', async ({ page, sim, consol
     async () => (await visible(page, '.rules-html').count()) === 0,
     'the rules popup closed',
   )
-  assert.deepEqual(consoleErrors, [])
 })
 
 test('a pool address without a numeric id shows the empty page and asks for nothing', async ({
   page,
   sim,
-  consoleErrors,
+  shot,
 }) => {
   await page.goto(`/${ROUTE}?id=abc`)
   await waitForRoute(page, ROUTE)
@@ -192,6 +182,5 @@ test('a pool address without a numeric id shows the empty page and asks for noth
   ]
   for (const p of poolCalls) assert.equal(sim.requests.calls(p).length, 0, p)
   assert.equal(await visible(page, '.card').count(), 0)
-  await shot(page, 'no-id')
-  assert.deepEqual(consoleErrors, [])
+  await shot('no-id')
 })

@@ -4,10 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signingString } from '../src/services/auth'
-import { hex_md5 } from '../src/services/md5'
-import { DEV_SIGN_SECRET } from './devSecret'
 import { buildServer } from './app'
+import { signature } from './endpoints/testServer'
 import {
   Registry,
   SIGNED_ENDPOINTS,
@@ -19,16 +17,6 @@ import {
 
 const nowS = () => Math.floor(Date.now() / 1000)
 const nonce = () => randomBytes(16).toString('hex')
-
-function signature(opts: { secret?: string; ts?: number; nonce?: string } = {}) {
-  const timestamp = String(opts.ts ?? nowS())
-  const n = opts.nonce ?? nonce()
-  return {
-    timestamp,
-    nonce: n,
-    sign: hex_md5(signingString(timestamp, n, opts.secret ?? DEV_SIGN_SECRET)),
-  }
-}
 
 async function post(
   app: FastifyInstance,

@@ -22,7 +22,7 @@ import {
   fail,
 } from './registry'
 import { RequestLog } from './requests'
-import { Shop } from './shop'
+import { Shop, type ShopOptions } from './shop'
 
 export interface SimOptions {
   /** used by startServer; 0 picks a free port */
@@ -37,6 +37,8 @@ export interface SimOptions {
   quiet?: boolean
   /** `wx_auth` of the sign-in options: 0 offers the messaging-app sign-in, 1 (default) the guest entry */
   wxAuth?: number
+  /** the shop's clock, chance and SMS codes, for tests */
+  shop?: Pick<ShopOptions, 'now' | 'random' | 'smsCode' | 'sendSms'>
 }
 
 /** What tests and tools can reach in process: the shop state, the endpoints, the request log. */
@@ -72,22 +74,34 @@ function send(reply: FastifyReply, env: Envelope): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(env)
 }
 
-export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {
-  const quiet = opts.quiet ?? false
-  const distDir = resolve(opts.distDir ?? DEFAULT_DIST)
-  const shop = new Shop({ offerUpdate: opts.offerUpdate ?? false })
-  const registry = new Registry(new SignatureGuard(opts.signSecret || DEV_SIGN_SECRET))
-  const requests = new RequestLog()
-
-  // Feature modules add their endpoints here, each as register(registry, shop).
+/** Every endpoint of the shop. Feature modules add theirs here, each as register(registry, shop). */
+export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerApp(registry, shop)
   registerPool(registry, shop)
   registerPay(registry, shop)
   registerAddress(registry, shop)
   registerPoolLog(registry, shop)
-  registerLogin(registry, shop, { wxAuth: opts.wxAuth, quiet })
+  registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+}
+
+export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {
+  const quiet = opts.quiet ?? false
+  const distDir = resolve(opts.distDir ?? DEFAULT_DIST)
+  const shop = new Shop({
+    ...opts.shop,
+    offerUpdate: opts.offerUpdate ?? false,
+    ...(opts.wxAuth === undefined ? {} : { wxAuth: opts.wxAuth }),
+    // development only: the one place an SMS code appears
+    sendSms:
+      opts.shop?.sendSms ??
+      (quiet ? undefined : (phone, code) => console.log(`[sms] ${phone} → ${code}`)),
+  })
+  const registry = new Registry(new SignatureGuard(opts.signSecret || DEV_SIGN_SECRET))
+  const requests = new RequestLog()
+
+  registerEndpoints(registry, shop)
 
   const app = Fastify({ logger: false })
   app.decorate('sim', { shop, registry, requests })

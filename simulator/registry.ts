@@ -1,7 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { signingString } from '../src/services/auth'
-import { hex_md5 } from '../src/services/md5'
+import { signatureOf } from './signing'
 
 /** The body of every reply of the shop server. */
 export interface Envelope {
@@ -76,7 +75,7 @@ export class SignatureGuard {
     if (typeof nonce !== 'string' || nonce === '' || nonce.length > 128)
       return SIGN_REFUSALS.missing
     if (typeof sign !== 'string' || sign === '') return SIGN_REFUSALS.missing
-    const expected = hex_md5(signingString(ts, nonce, this.secret))
+    const expected = signatureOf(ts, nonce, this.secret)
     if (!sameText(sign.toLowerCase(), expected)) return SIGN_REFUSALS.badSign
     const now = this.nowMs()
     if (Math.abs(now / 1000 - Number(ts)) > SIGN_WINDOW_S) return SIGN_REFUSALS.stale
@@ -125,6 +124,11 @@ export class Registry {
   signed(path: string, handler: Handler): this {
     this.put({ name: path, signed: true, stub: false, handler })
     return this
+  }
+
+  /** The registered names, signed stubs included. */
+  names(): string[] {
+    return [...this.endpoints.values()].map((e) => e.name)
   }
 
   /** The registered name of the endpoint a path reaches, if any. */

@@ -1,4 +1,3 @@
-import { redact } from '../src/services/log'
 import { endpointKey } from './registry'
 
 export interface LoggedRequest {
@@ -14,6 +13,37 @@ export interface LoggedRequest {
 }
 
 const LIMIT = 2000
+
+/** Fields whose values never leave the simulator, in the log or on the console. */
+const SECRET_FIELDS = new Set([
+  'token',
+  'code',
+  'sms',
+  'smscode',
+  'sms_code',
+  'password',
+  'pwd',
+  'sign',
+  'secret',
+  'signsecret',
+  'encrypteddata',
+  'iv',
+  'notify_token',
+])
+
+/** A copy of a body with every secret-bearing field replaced by "***". */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 6) return '…'
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = SECRET_FIELDS.has(k.toLowerCase()) ? '***' : redact(v, depth + 1)
+    }
+    return out
+  }
+  return value
+}
 
 /** What reached /api, for tests to read (in process, or GET /__sim/requests). */
 export class RequestLog {

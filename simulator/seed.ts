@@ -2,59 +2,8 @@
  * The shop as it stands when the simulator starts. Every run starts from these values;
  * nothing is written back.
  */
-
-export const SKIN_KEYS = ['classics', 'qing', 'newyear', 'winter'] as const
-export type SkinKey = (typeof SKIN_KEYS)[number]
-export const SKIN_NAMES: Record<SkinKey, string> = {
-  classics: '经典',
-  qing: '青春',
-  newyear: '新年',
-  winter: '冬日',
-}
-
-export interface SimUser {
-  id: number
-  /** the sign-in token the client sends in the body */
-  token: string
-  nickname: string
-  username: string
-  /** picture file name; replies carry its full address */
-  avatar: string
-  /** bound phone number; "" = none */
-  mobile: string
-  /** balance in yuan */
-  money: number
-  score: number
-  /** red beans */
-  loss: number
-  /** TAVO beans, ten to the yuan */
-  coupon: number
-  empirical: number
-  pray_number: number
-  level: number
-  endpoint: number
-  skin: SkinKey
-}
-
-/** A user as a new account starts: nothing on it but what is given. */
-export function makeUser(
-  fields: Pick<SimUser, 'id' | 'token' | 'nickname' | 'mobile'> & Partial<SimUser>,
-): SimUser {
-  return {
-    username: 'QB' + fields.id,
-    avatar: 'avatar-new.png',
-    money: 0,
-    score: 0,
-    loss: 0,
-    coupon: 0,
-    empirical: 0,
-    pray_number: 0,
-    level: 0,
-    endpoint: 100,
-    skin: 'classics',
-    ...fields,
-  }
-}
+import type { SimAddress } from './areas/addresses'
+import { type SimUser, makeUser } from './areas/users'
 
 export function seedUsers(): SimUser[] {
   return [
@@ -153,4 +102,29 @@ export function seedExplains(): Record<number, ExplainText> {
     22: { title: '摘星赏规则', content: '<p>选择星位抽赏，摘得星星即获赏品。</p>' },
     23: { title: '座位赏规则', content: '<p>选择座位参与，满员即开赏。</p>' },
   }
+}
+
+/** Addresses the shop starts with, by user id: alice can draw at once, the others have none. */
+export function seedAddresses(): Map<number, SimAddress[]> {
+  return new Map([
+    [
+      10001,
+      [
+        {
+          id: 1,
+          name: '爱丽丝',
+          phone: '13800000001',
+          detail: '广东省 深圳市 南山区 科技园南路 88 号',
+          selected: 1,
+        },
+        {
+          id: 2,
+          name: '爱丽丝',
+          phone: '13800000001',
+          detail: '上海市 浦东新区 世纪大道 100 号 12 楼',
+          selected: 0,
+        },
+      ],
+    ],
+  ])
 }

@@ -1,25 +1,65 @@
-import { type ExplainText, type SimUser, seedExplains, seedUsers } from './seed'
-import { type SimPool, seedPools } from './pools'
+import { AddressBooks } from './areas/addresses'
+import { Bags } from './areas/bags'
+import { LoginCodes, randomSmsCode } from './areas/loginCodes'
+import { Mall } from './areas/mall'
+import { Payments } from './areas/payments'
+import { Pools } from './areas/pools'
+import { Rankings } from './areas/rankings'
+import { type SimUser, Users } from './areas/users'
+import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
+import { seedPools } from './seedPools'
+
+export interface ShopOptions {
+  /** whether the version check offers a newer app */
+  offerUpdate?: boolean
+  /** `wx_auth` of the sign-in options: 0 offers the messaging-app sign-in, 1 (default) the guest entry */
+  wxAuth?: number
+  /** the clock, in ms; the seeded history ends and the recurring lock starts at its first reading */
+  now?: () => number
+  /** a number in [0, 1): picks the prizes and the 全局 gifts */
+  random?: () => number
+  /** makes an SMS code (four random digits) */
+  smsCode?: () => string
+  /** delivers an SMS code; the simulator prints it on the console */
+  sendSms?: (phone: string, code: string) => void
+}
 
 /**
- * The in-memory shop: one instance per server, seeded at start. Endpoints read and
- * change it as a real shop would; tests may look at it directly.
+ * The in-memory shop: one instance per server, seeded at start, one field per area. The
+ * endpoint modules read and change it only through these areas, as a real shop would;
+ * tests may look at it directly.
  */
 export class Shop {
-  readonly users: SimUser[] = seedUsers()
-  readonly explains: Record<number, ExplainText> = seedExplains()
-  /** the main pools by id */
-  readonly pools: Map<number, SimPool> = seedPools()
-  /** whether the version check offers a newer app */
-  offerUpdate: boolean
+  readonly now: () => number
+  readonly random: () => number
+  readonly sendSms: (phone: string, code: string) => void
 
-  constructor(opts: { offerUpdate?: boolean } = {}) {
+  readonly users: Users = new Users(seedUsers())
+  readonly explains: Record<number, ExplainText> = seedExplains()
+  readonly pools: Pools
+  readonly mall = new Mall()
+  readonly bags = new Bags()
+  readonly rankings = new Rankings()
+  readonly addresses = new AddressBooks(seedAddresses())
+  readonly payments: Payments
+  readonly loginCodes: LoginCodes
+
+  offerUpdate: boolean
+  wxAuth: number
+
+  constructor(opts: ShopOptions = {}) {
+    this.now = opts.now ?? Date.now
+    this.random = opts.random ?? Math.random
+    this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
+    this.wxAuth = opts.wxAuth ?? 1
+    this.pools = new Pools(seedPools(this.now()))
+    this.payments = new Payments(this.now)
+    this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */
   userByToken(token: unknown): SimUser | undefined {
-    if (typeof token !== 'string' || token === '') return undefined
-    return this.users.find((u) => u.token === token)
+    return this.users.byToken(token)
   }
 }

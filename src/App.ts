@@ -2,59 +2,23 @@ import type { Platform } from '@/platform'
 import { ApiClient } from '@/services/api'
 import { ClientAuth } from '@/services/auth'
 import { isRecord } from '@/services/envelope'
-import { STORAGE_KEYS } from '@/services/storageKeys'
-import { type ExplainDesc, STARTUP_EXPLAIN_IDS } from '@/records/account'
-import { fetchExplain, fetchSkin, skinToStore } from '@/records/endpoints'
-import { numOrNull } from '@/records/read'
+import { fetchExplain, STARTUP_EXPLAIN_IDS } from '@/records/explain'
+import { refreshSkin } from '@/records/skin'
+import { numOrNull, text } from '@/records/read'
 import { type AppSettings, readSettings } from '@/services/settings'
 import { diag } from '@/services/log'
 import type { AppContext } from '@/runtime/context'
+import { createGlobalData } from '@/runtime/global'
 import { PageStack, type PageLoader, type RuntimeHooks } from '@/runtime/stack'
 import { loadController } from '@/runtime/registry'
 import { PayBridge } from '@/apiPost/mixin'
 
-/** App-wide data: one instance for the life of the app. */
-export interface GlobalData {
-  Imgbase: string
-  /** the app-wide refresh gate of the pool pages */
-  couldFresh: boolean
-  page: string
-  explainMes: Record<number, ExplainDesc | null>
-  StatusBar: number
-  CustomBar: number
-}
-
-export { STORAGE_KEYS }
+// Importers that still reach these through the app module; their own modules own them.
+export { STORAGE_KEYS } from '@/services/storageKeys'
+export { passRefreshGate } from '@/runtime/global'
 
 export const NETWORK_RECOVERED = 'networkRecovered'
 export const LOGIN_ROUTE = 'pages/login/login'
-export const REFRESH_GATE_MS = 1000
-
-export function createGlobalData(settings: AppSettings): GlobalData {
-  const explainMes: Record<number, ExplainDesc | null> = {}
-  for (const id of STARTUP_EXPLAIN_IDS) explainMes[id] = null
-  return {
-    Imgbase: settings.Imgbase,
-    couldFresh: true,
-    page: '',
-    explainMes,
-    StatusBar: 0,
-    CustomBar: 0,
-  }
-}
-
-/**
- * The refresh gate shared by every pool page: one accepted refresh on any page closes
- * it for all for 1000 ms. Returns whether this refresh may act.
- */
-export function passRefreshGate(ctx: Pick<AppContext, 'global' | 'platform'>): boolean {
-  if (!ctx.global.couldFresh) return false
-  ctx.global.couldFresh = false
-  ctx.platform.timers.setTimeout(() => {
-    ctx.global.couldFresh = true
-  }, REFRESH_GATE_MS)
-  return true
-}
 
 export interface AppOptions {
   settings?: AppSettings
@@ -72,11 +36,8 @@ export interface AppInstance {
 export function createApp(platform: Platform, opts: AppOptions = {}): AppInstance {
   const settings = opts.settings ?? readSettings()
   const stack = new PageStack(opts.loader ?? loadController, opts.hooks)
-  // eslint-disable-next-line prefer-const
-  let auth: ClientAuth
   let loginOpening = false
-  const api = new ApiClient(platform, settings, () => auth.mdnum())
-  auth = new ClientAuth(platform, settings, () => {
+  const auth = new ClientAuth(platform, settings, () => {
     // one sign-in page at a time: two pages that find the token gone at once open one
     if (loginOpening || stack.getCurrentPages().some((p) => p.route === LOGIN_ROUTE)) return
     loginOpening = true
@@ -84,6 +45,8 @@ export function createApp(platform: Platform, opts: AppOptions = {}): AppInstanc
       loginOpening = false
     })
   })
+  const api = new ApiClient(platform, settings, auth)
+  let os: Promise<string> | undefined
   const ctx: AppContext = {
     platform,
     settings,
@@ -91,6 +54,12 @@ export function createApp(platform: Platform, opts: AppOptions = {}): AppInstanc
     auth,
     global: createGlobalData(settings),
     nav: stack,
+    // asked once: the name does not change while the app runs
+    osName: () =>
+      (os ??= platform.system.info().then(
+        (i) => text(i.platform),
+        () => '',
+      )),
     mixin: new PayBridge(platform, settings, api),
     reportError:
       opts.onError ??
@@ -122,21 +91,16 @@ export async function launch(ctx: AppContext): Promise<void> {
   }
   jobs.push(getSkin(ctx))
   jobs.push(
-    platform.system.info().then(
-      (info) => {
+    Promise.all([platform.system.info(), ctx.osName()]).then(
+      ([info, os]) => {
         const bar = Number(info.statusBarHeight) || 0
         ctx.global.StatusBar = bar
-        ctx.global.CustomBar = bar + (info.platform === 'android' ? 50 : 45)
-        return info.platform
+        ctx.global.CustomBar = bar + (os === 'android' ? 50 : 45)
       },
       () => undefined,
     ),
   )
-  const sysName = platform.system.info().then(
-    (i) => i.platform,
-    () => '',
-  )
-  jobs.push(versionCheck(ctx, sysName))
+  jobs.push(versionCheck(ctx))
   await Promise.all(jobs.map((j) => j.catch((e: unknown) => ctx.reportError('launch', e))))
 }
 
@@ -153,12 +117,10 @@ export function listenNetworkRecovery(ctx: AppContext): void {
 
 /** Start-up skin fetch: 401 → "classics"; 1 → `data.skin`; anything else leaves it. */
 export async function getSkin(ctx: AppContext): Promise<void> {
-  const token = ctx.platform.storage.get(STORAGE_KEYS.token)
-  const skin = skinToStore(await fetchSkin(ctx.api, token))
-  if (skin !== null) ctx.platform.storage.set(STORAGE_KEYS.skin, skin)
+  await refreshSkin(ctx.api, ctx.platform.storage)
 }
 
-async function versionCheck(ctx: AppContext, sysName: Promise<string>): Promise<void> {
+async function versionCheck(ctx: AppContext): Promise<void> {
   const { platform } = ctx
   let version
   try {
@@ -166,7 +128,7 @@ async function versionCheck(ctx: AppContext, sysName: Promise<string>): Promise<
   } catch {
     return
   }
-  const os = await sysName
+  const os = await ctx.osName()
   const r = await ctx.api.post('Applogin/appversion', {
     versioncode: version.code,
     name: version.name,

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { originOf, pictureUrl } from '../images'
 import { type Registry, fail, ok, unauthorized } from '../registry'
-import { SKIN_KEYS, SKIN_NAMES } from '../seed'
+import { SKIN_KEYS, SKIN_NAMES } from '../areas/users'
+import { wholeNumber } from '../fields'
 import type { Shop } from '../shop'
 
 export const UPDATE_PACKAGE_PATH = '/download/app-update.apk'
@@ -53,7 +54,8 @@ export function register(r: Registry, shop: Shop): void {
   })
 
   r.handle('Index/explain', (body, req) => {
-    const text = shop.explains[Number(body.id)]
+    const id = wholeNumber(body.id)
+    const text = id === undefined ? undefined : shop.explains[id]
     if (!text) return fail('内容不存在')
     return ok({ desc: { title: text.title, content: absolutise(text.content, req) } })
   })

@@ -4,13 +4,18 @@ import { type Body, Registry, SignatureGuard } from '../registry'
 import { Shop } from '../shop'
 import { LOGIN_REFUSALS, register } from './login'
 
-function sim(opts: { wxAuth?: number } = {}) {
-  const shop = new Shop()
-  const r = new Registry(new SignatureGuard('test'))
+function sim(opts: { wxAuth?: number; smsCode?: () => string } = {}) {
   const lines: string[] = []
   let t = 1_000_000
-  register(r, shop, { ...opts, log: (l) => lines.push(l), now: () => t })
-  const call = (path: string, body: Body = {}) => r.dispatch(path, body, {} as FastifyRequest)
+  const shop = new Shop({
+    ...opts,
+    now: () => t,
+    sendSms: (phone, code) => lines.push(`[sms] ${phone} → ${code}`),
+  })
+  const r = new Registry(new SignatureGuard('test'))
+  register(r, shop)
+  const call = (path: string, body: Body = {}, ip = '10.0.0.1') =>
+    r.dispatch(path, body, { ip } as FastifyRequest)
   const smsFrom = (phone: string) =>
     lines
       .filter((l) => l.includes(phone))
@@ -64,17 +69,22 @@ describe('sign-in endpoints', () => {
     )
   })
 
-  it('keeps a code with a leading zero intact and an existing user’s token', async () => {
-    const s = sim()
-    let code = ''
-    for (let i = 0; i < 400 && !code.startsWith('0'); i++) {
-      s.advance(60_000)
-      await s.call('user/getSmsCode', { phone: 13800000001 })
-      code = s.smsFrom('13800000001')
-    }
-    expect(code).toMatch(/^0\d{3}$/)
+  it.each([
+    ['the text', '0427', 1],
+    ['the text with spaces', ' 0427 ', 1],
+    ['a number (the leading zero is implied)', 427, 1],
+    ['the text without its leading zero', '427', 0],
+    ['one digit more', '04270', 0],
+    ['a number with a digit more', 10427, 0],
+    ['a fraction', 427.0001, 0],
+    ['no code', undefined, 0],
+    ['an object', { code: '0427' }, 0],
+  ])('a code typed as %s: %i', async (_name, code, want) => {
+    const s = sim({ smsCode: () => '0427' })
+    await s.call('user/getSmsCode', { phone: '13800000001' })
     const r = await s.call('minlogin/loginByMobileSms', { phone: 13800000001, code })
-    expect(r.data).toEqual({ token: 'tok-alice' })
+    expect(r.code).toBe(want)
+    if (want === 1) expect(r.data).toEqual({ token: 'tok-alice' })
   })
 
   it('expires codes after five minutes', async () => {
@@ -131,5 +141,63 @@ describe('sign-in endpoints', () => {
     expect((await s.call('Minlogin/getPhoneNumber', { token: 'tok-bob', code: 'x' })).code).toBe(0)
     expect((await s.call('Minlogin/getPhoneNumber', { ...auth, token: 'tok-bob' })).code).toBe(1)
     expect(s.shop.userByToken('tok-bob')?.mobile).toMatch(/^139\d{8}$/)
+  })
+
+  it('the fifth wrong try spends the code; a new code works again', async () => {
+    const s = sim({ smsCode: () => '0427' })
+    const phone = 13900000000
+    await s.call('user/getSmsCode', { phone })
+    for (let i = 0; i < 5; i++)
+      expect((await s.call('minlogin/loginByMobileSms', { phone, code: '1111' })).msg).toBe(
+        LOGIN_REFUSALS.badCode,
+      )
+    // the sixth try, even with the right code, finds the code spent
+    expect((await s.call('minlogin/loginByMobileSms', { phone, code: '0427' })).msg).toBe(
+      LOGIN_REFUSALS.tooManyTries,
+    )
+    expect(
+      (await s.call('minlogin/getPhoneNumberByCode', { token: 'tok-bob', phone, code: '0427' }))
+        .msg,
+    ).toBe(LOGIN_REFUSALS.tooManyTries)
+    s.advance(60_000)
+    await s.call('user/getSmsCode', { phone })
+    expect((await s.call('minlogin/loginByMobileSms', { phone, code: '0427' })).code).toBe(1)
+  })
+
+  it('four wrong tries leave the code usable', async () => {
+    const s = sim({ smsCode: () => '0427' })
+    await s.call('user/getSmsCode', { phone: 13900000000 })
+    for (let i = 0; i < 4; i++)
+      await s.call('minlogin/loginByMobileSms', { phone: 13900000000, code: String(1000 + i) })
+    expect(
+      (await s.call('minlogin/loginByMobileSms', { phone: 13900000000, code: '0427' })).code,
+    ).toBe(1)
+  })
+
+  it('sends a phone at most five codes an hour', async () => {
+    const s = sim()
+    for (let i = 0; i < 5; i++) {
+      expect((await s.call('user/getSmsCode', { phone: 13900000000 }, `10.0.0.${i}`)).code).toBe(1)
+      s.advance(60_000)
+    }
+    expect((await s.call('user/getSmsCode', { phone: 13900000000 }, '10.0.1.1')).msg).toBe(
+      LOGIN_REFUSALS.phoneLimit,
+    )
+    expect(s.lines).toHaveLength(5)
+    // an hour after the first code, one more may go
+    s.advance(3_600_000 - 5 * 60_000)
+    expect((await s.call('user/getSmsCode', { phone: 13900000000 })).code).toBe(1)
+  })
+
+  it('answers one client address at most five codes a minute, whatever the phones', async () => {
+    const s = sim()
+    for (let i = 0; i < 5; i++)
+      expect((await s.call('user/getSmsCode', { phone: 13900000010 + i })).code).toBe(1)
+    expect((await s.call('user/getSmsCode', { phone: 13900000020 })).msg).toBe(
+      LOGIN_REFUSALS.clientLimit,
+    )
+    expect((await s.call('user/getSmsCode', { phone: 13900000020 }, '10.9.9.9')).code).toBe(1)
+    s.advance(60_000)
+    expect((await s.call('user/getSmsCode', { phone: 13900000021 })).code).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useSimulator } from './testServer'
-import { DAILY_BUY_LIMIT, MALL_PAGE_SIZE } from '../goods'
+import { DAILY_BUY_LIMIT, MALL_PAGE_SIZE } from '../areas/mall'
 
 const server = useSimulator()
 

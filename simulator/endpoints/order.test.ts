@@ -1,50 +1,22 @@
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signingString } from '../../src/services/auth'
-import { hex_md5 } from '../../src/services/md5'
-import { DEV_SIGN_SECRET } from '../devSecret'
-import { buildServer } from '../app'
-import { drawsLeft } from '../pools'
+import { describe, expect, it } from 'vitest'
+import { drawsLeft, lockAt, lockPool } from '../areas/pools'
+import { LOCK_HOLDER } from '../seedPools'
 import { SIGN_REFUSALS } from '../registry'
-import { ORDER_REFUSALS, bags } from './order'
+import { ORDER_REFUSALS, RANK_REFUSAL } from './order'
+import { type SimReply as Reply, signature, useSimulator } from './testServer'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildServer({ quiet: true, distDir: join(tmpdir(), 'no-such-dist') })
-})
-afterEach(() => app.close())
+const server = useSimulator()
+const { post } = server
 
-interface Reply {
-  code: number
-  msg: string
-  data: Record<string, unknown>
-}
-
-async function post(path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await app.inject({ method: 'POST', url: '/api/' + path, payload: body })
-  return res.json() as Reply
-}
-
-function signed(fields: Record<string, unknown>, nonce = randomBytes(16).toString('hex')) {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  return {
-    ...fields,
-    timestamp,
-    nonce,
-    sign: hex_md5(signingString(timestamp, nonce, DEV_SIGN_SECRET)),
-    platform: 'app',
-    ver: 'qb',
-  }
+function signed(fields: Record<string, unknown>) {
+  return { ...fields, ...signature(), platform: 'app', ver: 'qb' }
 }
 
 const order = (fields: Record<string, unknown>, token = 'tok-alice') =>
   post('Luckorder/createOrder', signed({ token, use_coupon: 1, ...fields }))
 
-const user = (token = 'tok-alice') => app.sim.shop.users.find((u) => u.token === token)!
-const pool = (id: number) => app.sim.shop.pools.get(id)!
+const user = (token = 'tok-alice') => server.sim.shop.users.find((u) => u.token === token)!
+const pool = (id: number) => server.sim.shop.pools.get(id)!
 
 interface Drawn {
   adimage: string
@@ -74,7 +46,7 @@ describe('Luckorder/createOrder', () => {
     // 3 × 39.9 = 119.70, less 25 beans worth 2.50
     expect(user().money).toBe(882.8)
     expect(user().coupon).toBe(0)
-    expect(bags(app.sim.shop).of(10001)).toHaveLength(3)
+    expect(server.sim.shop.bags.of(10001)).toHaveLength(3)
   })
 
   it.each([
@@ -147,6 +119,31 @@ describe('Luckorder/createOrder', () => {
     expect((await send()).code).toBe(code)
   })
 
+  it("refuses a draw while another buyer holds the set's lock, and takes the holder's", async () => {
+    const p = pool(101)
+    const before = { left: drawsLeft(p), money: user().money }
+    lockPool(p, user('tok-carol'), 60, Date.now())
+    expect(await order({ good_poor_id: 101, times: 0 })).toMatchObject({
+      code: 0,
+      msg: ORDER_REFUSALS.locked('卡萝'),
+    })
+    expect({ left: drawsLeft(p), money: user().money }).toEqual(before)
+    expect((await order({ good_poor_id: 101, times: 0 }, 'tok-carol')).data.state).toBe(1)
+    // a lock run out holds nobody back
+    p.lock!.untilMs = Date.now() - 1
+    expect((await order({ good_poor_id: 101, times: 0 })).data.state).toBe(1)
+  })
+
+  it('refuses a draw during the recurring lock of a buyer from elsewhere', async () => {
+    const p = pool(104)
+    const left = drawsLeft(p)
+    expect(lockAt(p, Date.now()).locked).toBe(true)
+    expect((await order({ good_poor_id: 104, times: 0 })).msg).toBe(
+      ORDER_REFUSALS.locked(LOCK_HOLDER),
+    )
+    expect(drawsLeft(p)).toBe(left)
+  })
+
   it('checks the signature and refuses a nonce used before', async () => {
     const body = signed({ token: 'tok-alice', good_poor_id: 101, times: 0, use_coupon: 1 })
     expect(
@@ -161,10 +158,34 @@ describe('Luckorder/createOrder', () => {
 })
 
 describe('User/doRank', () => {
-  it('adds up the amounts reported, and wants a signed-in user', async () => {
-    await post('User/doRank', { token: 'tok-alice', price: 119.7 })
-    await post('User/doRank', { token: 'tok-alice', price: '39.9' })
-    expect(bags(app.sim.shop).ranked.get(10001)).toBe(15960)
+  it('counts reports up to the list price of the draws bought, beans included', async () => {
+    // three draws of 39.90, 2.50 of it paid in beans
+    expect((await order({ good_poor_id: 101, times: 1 })).data.state).toBe(1)
+    expect(await post('User/doRank', { token: 'tok-alice', price: 79.8 })).toMatchObject({
+      code: 1,
+    })
+    expect((await post('User/doRank', { token: 'tok-alice', price: '39.9' })).code).toBe(1)
+    expect((await post('User/doRank', { token: 'tok-alice', price: 0.01 })).msg).toBe(RANK_REFUSAL)
+    expect((await post('User/doRank', { token: 'tok-alice', price: 0 })).code).toBe(1)
+    expect(server.sim.shop.rankings.reported(10001)).toBe(11970)
     expect((await post('User/doRank', { token: '', price: 1 })).code).toBe(401)
+  })
+
+  it.each([[1e308], [Infinity], [-1], ['-1'], ['abc'], [null], [{}], ['1e3'], [119.71]])(
+    'refuses the amount %j and counts nothing',
+    async (price) => {
+      await order({ good_poor_id: 101, times: 1 })
+      expect(await post('User/doRank', { token: 'tok-alice', price })).toMatchObject({
+        code: 0,
+        msg: RANK_REFUSAL,
+      })
+      expect(server.sim.shop.rankings.reported(10001)).toBe(0)
+    },
+  )
+
+  it('counts no draw paid in points, and no report before any draw', async () => {
+    expect((await post('User/doRank', { token: 'tok-carol', price: 1 })).code).toBe(0)
+    await order({ good_poor_id: 102, times: 0 }, 'tok-carol')
+    expect((await post('User/doRank', { token: 'tok-carol', price: 200 })).code).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useSimulator } from './testServer'
-import { BAD_AMOUNT, NO_SUCH_ORDER } from './pay'
+import { BAD_AMOUNT, BAD_NOTICE, NOTICE_AMOUNT, NO_SUCH_ORDER } from './pay'
 
 const server = useSimulator()
 
@@ -19,6 +19,7 @@ describe('Alipay top-up', () => {
     expect(fields.get('out_trade_no')).toMatch(/^AP\d+$/)
     expect(fields.get('total_amount')).toBe('12.30')
     expect(fields.get('subject')).toBeTruthy()
+    expect(fields.get('notify_token')).toMatch(/^[0-9a-f]{32}$/)
     const before = balance()
     expect(await post('__pay/notify', { order })).toMatchObject({ code: 1 })
     expect(await post('__pay/notify', { order })).toMatchObject({ code: 1 })
@@ -55,13 +56,41 @@ describe('Alipay top-up', () => {
     expect(balance()).toBe(before)
   })
 
-  it('credits the amount the shop recorded, not what the notice claims', async () => {
-    const order = String((await invest(1)).data.result).replace(
-      'total_amount=1.00',
-      'total_amount=500.00',
-    )
+  /** The order string with one field changed (undefined: left out). */
+  const edited = (order: string, key: string, value: string | undefined) => {
+    const f = new URLSearchParams(order)
+    if (value === undefined) f.delete(key)
+    else f.set(key, value)
+    return f.toString()
+  }
+
+  it.each([
+    ['without its notice token', (o: string) => edited(o, 'notify_token', undefined), BAD_NOTICE],
+    ['with an empty token', (o: string) => edited(o, 'notify_token', ''), BAD_NOTICE],
+    ['with a made-up token', (o: string) => edited(o, 'notify_token', 'f'.repeat(32)), BAD_NOTICE],
+    [
+      'with the token cut short',
+      (o: string) => o.replace(/(notify_token=\w{31})\w/, '$1'),
+      BAD_NOTICE,
+    ],
+    ['for a larger amount', (o: string) => edited(o, 'total_amount', '500.00'), NOTICE_AMOUNT],
+    ['for a smaller amount', (o: string) => edited(o, 'total_amount', '0.50'), NOTICE_AMOUNT],
+    ['without an amount', (o: string) => edited(o, 'total_amount', undefined), NOTICE_AMOUNT],
+  ])('a notice %s changes nothing, and the real one still credits', async (_name, forge, msg) => {
+    const order = String((await invest(1)).data.result)
     const before = balance()
-    await post('__pay/notify', { order })
+    expect(await post('__pay/notify', { order: forge(order) })).toMatchObject({ code: 0, msg })
+    expect(balance()).toBe(before)
+    expect((await post('__pay/notify', { order })).code).toBe(1)
     expect(balance()).toBe(before + 1)
+  })
+
+  it("another order's token does not pay this one", async () => {
+    const mine = String((await invest(1)).data.result)
+    const other = String((await invest(2, 'tok-carol')).data.result)
+    const before = balance()
+    const forged = edited(mine, 'notify_token', new URLSearchParams(other).get('notify_token')!)
+    expect((await post('__pay/notify', { order: forged })).msg).toBe(BAD_NOTICE)
+    expect(balance()).toBe(before)
   })
 })

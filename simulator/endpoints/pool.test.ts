@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { Registry, SignatureGuard } from '../registry'
-import { LOCK_HOLD_MS, LOCK_PERIOD_MS, drawsLeft, lockPool, seedPools, setSize } from '../pools'
+import { drawsLeft, lockPool, setSize } from '../areas/pools'
+import { LOCK_HOLD_MS, LOCK_PERIOD_MS, seedPools } from '../seedPools'
 import { Shop } from '../shop'
 import { NO_SUCH_POOL, register } from './pool'
 
@@ -23,12 +24,10 @@ interface Reply {
 
 /** The pool endpoints over a shop seeded at T0, on a clock the test moves. */
 function setup() {
-  const shop = new Shop()
-  shop.pools.clear()
-  for (const [id, p] of seedPools(T0)) shop.pools.set(id, p)
   const clock = { now: T0 }
+  const shop = new Shop({ now: () => clock.now })
   const r = new Registry(new SignatureGuard('test-secret'))
-  register(r, shop, () => clock.now)
+  register(r, shop)
   const call = async (path: string, body: Record<string, unknown>) => {
     const env = await r.dispatch(path, body, req)
     return env as { code: number; msg: string; data: Reply }

@@ -63,8 +63,7 @@ export class PayBridge {
       diag('warn', 'pay', 'no amount to pay', String(money))
       return 'invalid'
     }
-    const r = await this.api.post('Luckorder/investali', {
-      token: this.platform.storage.get('token'),
+    const r = await this.api.postUser('Luckorder/investali', {
       money: amount,
       ver: this.settings.ver,
       platform: 'app',

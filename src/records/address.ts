@@ -3,7 +3,7 @@
  * uses. The app never builds an address itself; it shows, counts and picks these.
  */
 import type { PlatformUi } from '@/platform'
-import type { PageApi } from '@/runtime/page'
+import type { RecordApi } from '@/services/api'
 import type { ApiEnvelope } from '@/services/envelope'
 import { isOk, isRefused } from '@/services/envelope'
 import { fields, listOf, numOrNull, record, text } from './read'
@@ -70,21 +70,21 @@ export interface AddressRead<T> {
   value: T | null
 }
 
-/** `Luckorder/addressList` with the stored token. */
-export async function addressList(api: PageApi, token: string): Promise<AddressRead<AddressBook>> {
-  const reply = await api.post('Luckorder/addressList', { token })
+/** The signed-in user's book (`Luckorder/addressList`). */
+export async function addressList(api: RecordApi): Promise<AddressRead<AddressBook>>
+/** @deprecated the stored token goes by itself: `addressList(api)` */
+export async function addressList(api: RecordApi, token: string): Promise<AddressRead<AddressBook>>
+export async function addressList(api: RecordApi): Promise<AddressRead<AddressBook>> {
+  const reply = await api.postUser('Luckorder/addressList')
   return { reply, value: isOk(reply) ? readAddressBook(reply.data) : null }
 }
 
 /**
- * `Luckorder/getDefaultAddress` with the stored token. `value` is the default address, or
- * null (none, or the reply was no success).
+ * The signed-in user's default address (`Luckorder/getDefaultAddress`): `value` is the
+ * address, or null (none, or the reply was no success).
  */
-export async function getDefaultAddress(
-  api: PageApi,
-  token: string,
-): Promise<AddressRead<Address>> {
-  const reply = await api.post('Luckorder/getDefaultAddress', { token })
+export async function getDefaultAddress(api: RecordApi): Promise<AddressRead<Address>> {
+  const reply = await api.postUser('Luckorder/getDefaultAddress')
   return { reply, value: isOk(reply) ? readAddress(fields(reply.data).desc) : null }
 }
 
@@ -135,43 +135,35 @@ function report(ui: PlatformUi, r: ApiEnvelope, done: string, refusedText: strin
 
 /** Adds (no `id`) or changes one address. Resolves true when the server took it. */
 export async function saveAddress(
-  api: PageApi,
+  api: RecordApi,
   ui: PlatformUi,
-  token: string,
   input: AddressInput & { selected: boolean },
   id?: number,
 ): Promise<boolean> {
   const body: Record<string, unknown> = {
-    token,
     name: input.name.trim(),
     phone: input.phone.trim(),
     detail: input.detail.trim(),
     selected: input.selected ? 1 : 0,
   }
   if (id !== undefined) body.id = id
-  const r = await api.post(id === undefined ? ADDRESS_WRITES.add : ADDRESS_WRITES.edit, body)
+  const r = await api.postUser(id === undefined ? ADDRESS_WRITES.add : ADDRESS_WRITES.edit, body)
   return report(ui, r, '保存成功', '保存失败')
 }
 
 /** Asks first; deletes only on confirm. Resolves true when the server deleted it. */
-export async function deleteAddress(
-  api: PageApi,
-  ui: PlatformUi,
-  token: string,
-  id: number,
-): Promise<boolean> {
+export async function deleteAddress(api: RecordApi, ui: PlatformUi, id: number): Promise<boolean> {
   if (!(await ui.modal(DELETE_CONFIRM))) return false
-  const r = await api.post(ADDRESS_WRITES.del, { token, id })
+  const r = await api.postUser(ADDRESS_WRITES.del, { id })
   return report(ui, r, '删除成功', '删除失败')
 }
 
 /** Makes one address the default. Resolves true when the server did. */
 export async function setDefaultAddress(
-  api: PageApi,
+  api: RecordApi,
   ui: PlatformUi,
-  token: string,
   id: number,
 ): Promise<boolean> {
-  const r = await api.post(ADDRESS_WRITES.setDefault, { token, id })
+  const r = await api.postUser(ADDRESS_WRITES.setDefault, { id })
   return report(ui, r, '设置成功', '设置失败')
 }

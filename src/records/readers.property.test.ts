@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { readExplainDesc, readLevelMes, readSkinInfo, readUserDesc } from './account'
+import { readExplainDesc } from './explain'
+import { readLevelMes, readUserDesc } from './user'
 import {
   readDrawnPrize,
   readDrawnPrizeList,
@@ -40,7 +41,6 @@ const RECORD_READERS: [string, Reader, string[]][] = [
   ],
   ['readLevelMes', readLevelMes, ['level', 'endpoint']],
   ['readExplainDesc', readExplainDesc, ['title', 'content']],
-  ['readSkinInfo', readSkinInfo, ['skin', 'list', 'zh_list']],
   ['readGoodMes', readGoodMes, ['adimage', 'name', 'back_price', 'price']],
   [
     'readPoolPrize',

@@ -2,7 +2,7 @@ import type { Platform } from '@/platform'
 import type { AppSettings } from '@/services/settings'
 import type { ApiClient } from '@/services/api'
 import type { ClientAuth } from '@/services/auth'
-import type { GlobalData } from '@/App'
+import type { GlobalData } from './global'
 import type { Navigator } from './navigator'
 import type { PayBridge } from '@/apiPost/mixin'
 
@@ -17,6 +17,8 @@ export interface AppContext {
   auth: ClientAuth
   global: GlobalData
   nav: Navigator
+  /** the phone's operating-system name as the platform reports it ("android", "ios"); "" when unknown */
+  osName(): Promise<string>
   /** the payment bridge (investali, appgowx, appShare) */
   mixin: PayBridge
   /** where an error caught at a handler boundary is reported */

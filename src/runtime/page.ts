@@ -1,7 +1,7 @@
 import { type ComputedRef, computed, effectScope, reactive } from 'vue'
 import type { EventHandler, PlatformStorage, PlatformUi, ShareMessage } from '@/platform'
 import { type ApiEnvelope, isUnauthorized } from '@/services/envelope'
-import type { Body, SignOptions } from '@/services/api'
+import type { Body, RecordApi, SignOptions, UserPostOptions } from '@/services/api'
 import type { PickedFile } from '@/platform'
 import type { AppContext } from './context'
 import type { Navigator } from './navigator'
@@ -11,8 +11,7 @@ import type { Query } from './routes'
 export const reactiveState = <S extends object>(s: S): S => reactive(s) as S
 
 /** Requests of a page: a reply that arrives after the page was unloaded never settles. */
-export interface PageApi {
-  post(path: string, data?: Body): Promise<ApiEnvelope>
+export interface PageApi extends RecordApi {
   /**
    * A request that acts for the signed-in user: the stored `token` is put into the body
    * as it is at send time. `on401` says what a 401 reply does before the page sees it:
@@ -23,9 +22,7 @@ export interface PageApi {
   upload(path: string, file: PickedFile, fields: Record<string, string>): Promise<ApiEnvelope>
 }
 
-export interface UserPostOptions {
-  on401?: 'clear' | 'login'
-}
+export type { UserPostOptions }
 
 export interface PageEvents {
   on(name: string, fn: EventHandler): void
@@ -135,6 +132,10 @@ export abstract class Page<S extends object = object> {
   }
   get platform() {
     return this.ctx.platform
+  }
+  /** the phone's operating-system name ("android", "ios"; "" when unknown) */
+  phoneOs(): Promise<string> {
+    return this.ctx.osName()
   }
   /** the payment bridge */
   get mixin() {

@@ -196,7 +196,7 @@ describe('page stack', () => {
       vi.advanceTimersByTime(1000)
       expect(p.state.n).toBe(3)
       expect(() => p.boom()).not.toThrow()
-      expect(app.errors).toHaveLength(1)
+      expect(app.claimErrors()).toHaveLength(1)
     } finally {
       vi.useRealTimers()
     }

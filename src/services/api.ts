@@ -3,10 +3,31 @@ import type { AppSettings } from './settings'
 import { type ApiEnvelope, failed, parseEnvelopeText } from './envelope'
 import { hex_md5 } from './md5'
 import { diag } from './log'
-import { STORAGE_KEYS } from './storageKeys'
 import type { SigningTriple } from './auth'
 
 export type Body = Record<string, unknown>
+
+/** What a 401 reply to a request for the user does before the caller sees it. */
+export interface UserPostOptions {
+  /** 'clear' empties the stored token; 'login' empties it and opens the sign-in page */
+  on401?: 'clear' | 'login'
+}
+
+/**
+ * What the request functions of `records/` send through: a page's `this.api` (replies
+ * dropped once the page has left, 401 handled as asked) or the app's `ApiClient`.
+ */
+export interface RecordApi {
+  post(path: string, data?: Body): Promise<ApiEnvelope>
+  /** the stored `token` put into the body as it is at send time */
+  postUser(path: string, data?: Body, opts?: UserPostOptions): Promise<ApiEnvelope>
+}
+
+/** The sign-in state the client reads: the stored token and a fresh signing triple. */
+export interface TokenSource {
+  readonly token: string
+  mdnum(): SigningTriple
+}
 
 export interface SignOptions {
   /** add the version tag `ver` (draw orders and top-ups) */
@@ -17,11 +38,11 @@ export interface SignOptions {
  * The API client of the pages: one POST of JSON per call, resolving to the reply
  * envelope in every case and never rejecting.
  */
-export class ApiClient {
+export class ApiClient implements RecordApi {
   constructor(
     private readonly platform: Platform,
     private readonly settings: AppSettings,
-    private readonly triple: () => SigningTriple,
+    private readonly auth: TokenSource,
   ) {}
 
   url(path: string): string {
@@ -47,9 +68,12 @@ export class ApiClient {
     return env
   }
 
-  /** A request for the signed-in user: the stored `token` as it is now, in the body. */
+  /**
+   * A request for the signed-in user: the stored `token` as it is now, in the body. The
+   * client leaves a 401 to its caller; a page's `this.api.postUser` acts on `on401`.
+   */
   postUser(path: string, data: Body = {}): Promise<ApiEnvelope> {
-    return this.post(path, { ...data, token: this.platform.storage.get(STORAGE_KEYS.token) })
+    return this.post(path, { ...data, token: this.auth.token })
   }
 
   /**
@@ -61,9 +85,9 @@ export class ApiClient {
   }
 
   signedBody(fields: Body, opts: SignOptions = {}): Body {
-    const [timestamp, signing, nonce] = this.triple()
+    const [timestamp, signing, nonce] = this.auth.mdnum()
     const body: Body = {
-      token: this.platform.storage.get(STORAGE_KEYS.token),
+      token: this.auth.token,
       ...fields,
       timestamp,
       nonce,

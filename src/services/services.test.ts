@@ -11,7 +11,7 @@ function client(platform = new MemoryPlatform()) {
   const settings = testSettings({ signSecret: 's3cret' })
   let opened = 0
   const auth = new ClientAuth(platform, settings, () => opened++)
-  const api = new ApiClient(platform, settings, () => auth.mdnum())
+  const api = new ApiClient(platform, settings, auth)
   return { platform, api, auth, settings, opened: () => opened }
 }
 
@@ -95,6 +95,26 @@ describe('reply envelope', () => {
 })
 
 describe('signed orders', () => {
+  it('signs a known timestamp, nonce and secret to the sign the shop expects', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(1_700_000_000_500)
+      const { platform, api } = client()
+      const nonce = '0123456789abcdef0123456789abcdef'
+      platform.randomBytes = (n) =>
+        Uint8Array.from({ length: n }, (_v, i) => parseInt(nonce.slice(2 * i, 2 * i + 2), 16))
+      platform.onRequest(() => ({ json: { code: 1, data: {} } }))
+      await api.postSigned('Luckorder/createOrder', { good_poor_id: 3 })
+      expect(platform.requests[0]!.body).toMatchObject({
+        timestamp: '1700000000',
+        nonce,
+        sign: 'baac7a9535c5528bf18201f0a61c44dd',
+      })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a re-sent order carries a fresh timestamp, nonce and sign that the server can check', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {

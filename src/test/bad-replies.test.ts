@@ -25,6 +25,15 @@ const sources = import.meta.glob<string>(
   ['/src/pages/**/*.ts', '/src/pagesA/**/*.ts', '!/src/**/*.test.ts'],
   { eager: true, query: '?raw', import: 'default' },
 )
+// the shared bases pages are built on: their members are the pages' members too
+const baseModules = import.meta.glob<Record<string, unknown>>(
+  ['/src/components/pool-page/*.ts', '!/src/**/*.test.ts'],
+  { eager: true },
+)
+const baseSources = import.meta.glob<string>(
+  ['/src/components/pool-page/*.ts', '!/src/**/*.test.ts'],
+  { eager: true, query: '?raw', import: 'default' },
+)
 
 interface Method {
   name: string
@@ -96,9 +105,19 @@ const pageClasses = Object.entries(modules).flatMap(([file, mod]) => {
 })
 
 /** The source of each page class by its prototype, so that a page built on another reads both. */
-const sourceOf = new Map<object, ClassSource>(
-  pageClasses.map(({ file, cls }) => [cls.prototype, readSource(sources[file] ?? '')]),
-)
+const sourceOf = new Map<object, ClassSource>([
+  ...pageClasses.map(({ file, cls }): [object, ClassSource] => [
+    cls.prototype,
+    readSource(sources[file] ?? ''),
+  ]),
+  ...Object.entries(baseModules).flatMap(([file, mod]) =>
+    Object.values(mod).flatMap((v): [object, ClassSource][] =>
+      typeof v === 'function' && v.prototype instanceof Page
+        ? [[v.prototype as object, readSource(baseSources[file] ?? '')]]
+        : [],
+    ),
+  ),
+])
 
 /**
  * Public methods of a page class, read from the prototype chain; each class's source says
@@ -810,7 +829,9 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
     await a.stack.reLaunch('/pages/goodspoor/index')
     await settle(2000)
 
-    faults.list.push(...a.errors.map((e) => `reported at ${e.place}: ${describeError(e.error)}`))
+    faults.list.push(
+      ...a.claimErrors().map((e) => `reported at ${e.place}: ${describeError(e.error)}`),
+    )
     faults.list.push(...p.busErrors.map((e) => 'bus handler threw ' + describeError(e)))
     faults.list.push(...unhandled.map((e) => 'unhandled rejection ' + describeError(e)))
   } finally {

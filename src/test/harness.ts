@@ -2,12 +2,20 @@ import { createApp, type AppInstance } from '@/App'
 import { MemoryPlatform } from '@/platform/memory'
 import type { Page } from '@/runtime/page'
 import type { PageLoader } from '@/runtime/stack'
+import { ApiClient } from '@/services/api'
+import { ClientAuth } from '@/services/auth'
 import { readSettings, type AppSettings } from '@/services/settings'
+import { type CaughtError, watchErrors } from './errorWatch'
 
 export interface TestApp extends AppInstance {
   platform: MemoryPlatform
-  /** errors caught at handler boundaries; a test that expects none checks it is empty */
-  errors: { place: string; error: unknown }[]
+  /**
+   * Errors caught at handler boundaries. Any left here when the test ends fail it; a test
+   * that expects a handler to throw takes them with `claimErrors`.
+   */
+  errors: CaughtError[]
+  /** Takes the errors caught so far: the test expected them. */
+  claimErrors(): CaughtError[]
   /** the top page's controller */
   top<P extends Page = Page>(): P
   /** relaunches `url` as the only page and waits for it */
@@ -26,12 +34,21 @@ export const testSettings = (over: Partial<AppSettings> = {}): AppSettings => ({
   ...over,
 })
 
+/** The app's API client over a memory platform, without an app around it. */
+export function testClient(
+  platform: MemoryPlatform,
+  settings: AppSettings = testSettings(),
+): ApiClient {
+  return new ApiClient(platform, settings, new ClientAuth(platform, settings, () => {}))
+}
+
 /** A whole app on the memory platform, for page tests. */
 export function testApp(
   opts: { platform?: MemoryPlatform; settings?: Partial<AppSettings>; loader?: PageLoader } = {},
 ): TestApp {
   const platform = opts.platform ?? new MemoryPlatform()
-  const errors: TestApp['errors'] = []
+  const errors: CaughtError[] = []
+  watchErrors(errors)
   const app = createApp(platform, {
     settings: testSettings(opts.settings),
     loader: opts.loader,
@@ -52,6 +69,7 @@ export function testApp(
     ...app,
     platform,
     errors,
+    claimErrors: () => errors.splice(0),
     top,
     flush,
     async open<P extends Page>(url: string) {

@@ -1,83 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/test/harness'
 import { type HttpAnswer, ok, refused, unauthorized } from '@/platform/memory'
-import type { PageClass } from '@/runtime/page'
-import type { RouteDef } from '@/runtime/routes'
-import PlaceholderPage from '@/runtime/placeholder'
+import {
+  type PoolReplies,
+  answerPool,
+  buyer as user,
+  loaderOf,
+  poolDesc as basePool,
+} from '@/test/pool'
 import { signingString } from '@/services/auth'
 import { hex_md5 } from '@/services/md5'
 import { PAYS } from '@/apiPost/mixin'
 import PoolDetailPage, { ROUTE } from '@/pages/goodspoor/poordetail'
 import { buttonFiles, buyBarLayout } from './flow'
 
-const loader = async (r: RouteDef): Promise<PageClass> =>
-  r.path === ROUTE ? PoolDetailPage : PlaceholderPage
+const loader = loaderOf({ [ROUTE]: PoolDetailPage })
 
 const NOW_MS = 1_700_000_000_000
 
-/** A pool record as the server sends it: cost 9.9, 80 draws left, all three buttons. */
-function poolDesc(over: Record<string, unknown> = {}) {
-  return {
-    id: 7,
-    name: '测试赏池',
-    adimage: 'http://img.test/pool/7.png',
-    cost: 9.9,
-    number: 80,
-    count: 80,
-    type: 1,
-    othertype: 0,
-    reword_text: [],
-    info_text: [],
-    ...over,
-  }
-}
+/** The shared pool without prize lines: cost 9.9, 80 draws left, all three buttons. */
+const poolDesc = (over: Record<string, unknown> = {}) =>
+  basePool({ reword_text: [], info_text: [], ...over })
 
-/** `coupon` counts beans, ten to the yuan: 50 beans are worth 5 yuan. */
-const user = (over: Record<string, unknown> = {}) => ({
-  id: 1,
-  mobile: '13800000001',
-  money: '100.00',
-  score: 0,
-  coupon: 50,
-  ...over,
-})
-
-const drawn = (name: string, num: number) => ({
-  adimage: `http://img.test/goods/${name}.png`,
-  num,
-  reword_type_name: 'A',
-})
-
-interface Setup {
-  desc?: Record<string, unknown>
-  user?: Record<string, unknown> | null
-  addresses?: number
-  token?: string
-  order?: HttpAnswer
-}
+type Setup = PoolReplies
 
 async function openPool(o: Setup = {}) {
   const app = testApp({ loader })
   const p = app.platform
-  p.store.set('token', o.token ?? 'tok')
-  p.reply('Luckgoods/poordesc', ok({ desc: o.desc ?? poolDesc() }))
-  p.reply('Luckgoods/poorLogList', ok({ list: '' }))
-  p.reply('Luckgoods/rewordlog', ok({ praylist: [], loglist: [], hiddenlist: [] }))
-  p.reply(
-    'Userways/userFront',
-    o.user === null ? refused('') : ok({ user_desc: user(o.user ?? {}) }),
-  )
-  p.reply(
-    'Luckorder/addressList',
-    ok({ list: Array.from({ length: o.addresses ?? 1 }, (_, i) => ({ id: i + 1 })) }),
-  )
-  p.reply('Index/explain', ok({ desc: { title: '', content: '' } }))
-  p.reply('luckorder/checkPoorLock', ok({ result: { state: 1 } }))
-  p.reply('User/doRank', ok({}))
-  p.reply(
-    'Luckorder/createOrder',
-    o.order ?? ok({ state: 1, log_reword: JSON.stringify([drawn('a', 2), drawn('b', 1)]) }),
-  )
+  answerPool(p, { token: 'tok', addresses: 1, ...o })
   const page = await app.open<PoolDetailPage>(ROUTE + '?id=7')
   return { app, p, page, flow: page.flow }
 }

@@ -13,7 +13,8 @@
  *   step 1.2  `phoneGuard`     a bound phone, else the phone popup 1500 ms later
  *   step 1.3  `addressGuard`   an address, else the address book 1500 ms later
  *   step 1.4  `tapGate`        one accepted tap per 1000 ms
- *   step 2.3  `drawCount`      draw code → draws (and `buttonFiles`, the buy bar)
+ *   step 2.3  `drawCount`      draw code → draws; the buy bar's buttons follow it, placed
+ *             by `buttonSlots` and pictured by `buttonFile`
  *   step 2.4  `checkStock`     enough draws left in the set
  *   step 3    `openSheet`      the amounts and the confirm sheet
  *   step 5.5  `orderPath`, `orderFields`, `sendOrder`   the order's endpoint and fields
@@ -24,6 +25,7 @@
  * A pool kind whose record is not the main pool's overrides `pool()` to present its
  * record as a `DrawPool`.
  */
+import type { ComputedRef } from 'vue'
 import type { PhoneAuthResult } from '@/platform'
 import type { Page } from '@/runtime/page'
 import type { Body } from '@/services/api'
@@ -231,16 +233,19 @@ export function buttonFile(skin: string, draws: number, count: number): string {
   return base + (count < draws ? 'un' : '') + '.png'
 }
 
+/** A button's place in the bar: its draw code, and whether it stands above its neighbours. */
+export interface ButtonSlot {
+  code: number
+  raised: boolean
+}
+
 /**
- * The draw buttons from left to right, by skin and `othertype`: the ten-draw alone (3),
- * all three (0: under "qing" ten, three, one; otherwise ten, one raised, three) or the
- * one-draw alone (anything else). `count` picks the "un" pictures.
+ * The draw codes of the buttons from left to right, by skin and `othertype`: the
+ * ten-draw alone (3), all three (0: under "qing" ten, three, one; otherwise ten, one
+ * raised, three) or the one-draw alone (anything else).
  */
-export function buttonFiles(skin: string, othertype: unknown, count: number): BuyButtonFile[] {
-  const b = (code: number, raised = false): BuyButtonFile => {
-    const draws = DRAW_COUNTS[code] ?? 0
-    return { code, draws, file: buttonFile(skin, draws, count), raised }
-  }
+export function buttonSlots(skin: string, othertype: unknown): ButtonSlot[] {
+  const b = (code: number, raised = false): ButtonSlot => ({ code, raised })
   switch (drawButtonSet(othertype)) {
     case 'ten':
       return [b(2)]
@@ -249,6 +254,33 @@ export function buttonFiles(skin: string, othertype: unknown, count: number): Bu
     default:
       return [b(0)]
   }
+}
+
+/**
+ * The draw buttons of `slots` with their pictures: each slot's draws come from
+ * `drawCount` (a code it gives no draws for shows no button), and `left`, the draws left
+ * in the set, picks the "un" pictures through `fileOf`.
+ */
+export function buyButtonFiles(
+  slots: readonly ButtonSlot[],
+  left: number,
+  drawCount: (code: number) => number | null,
+  fileOf: (draws: number, left: number) => string,
+): BuyButtonFile[] {
+  return slots.flatMap((s) => {
+    const draws = drawCount(s.code)
+    return draws === null ? [] : [{ ...s, draws, file: fileOf(draws, left) }]
+  })
+}
+
+/** The main pool's buttons: `buttonSlots` with the draws of `DRAW_COUNTS`. */
+export function buttonFiles(skin: string, othertype: unknown, left: number): BuyButtonFile[] {
+  return buyButtonFiles(
+    buttonSlots(skin, othertype),
+    left,
+    (code) => DRAW_COUNTS[code] ?? null,
+    (draws, n) => buttonFile(skin, draws, n),
+  )
 }
 
 export function buyBarLayout(buttons: readonly BuyButtonFile[]): BuyBarLayout {
@@ -510,10 +542,7 @@ export class DrawFlow {
 
   /** `User/doRank`: the amount drawn; its reply is not read. */
   reportRank(order: SentOrder): void {
-    void this.host.api.post(RANK_PATH, {
-      token: this.host.auth.token,
-      price: exactTimes(order.draws, order.cost),
-    })
+    void this.host.api.postUser(RANK_PATH, { price: exactTimes(order.draws, order.cost) })
   }
 
   // ---- step 7: the result popup ----
@@ -618,15 +647,34 @@ export class DrawFlow {
 
   // ---- what the views show ----
 
-  /** The draw buttons; none until the pool record has arrived. */
+  /** 2.3: the draw codes of the buttons, left to right. */
+  buttonSlots(pool: DrawPool): ButtonSlot[] {
+    return buttonSlots(this.skin, pool.othertype)
+  }
+
+  /** 2.3: the picture of a button of `draws` draws, "un" while fewer are left. */
+  buttonFile(draws: number, left: number): string {
+    return buttonFile(this.skin, draws, left)
+  }
+
+  private buttons: ComputedRef<BuyButton[]> | null = null
+
+  /**
+   * The draw buttons, each with the draws `drawCount` gives its code; none before the
+   * pool record. Built once per change of the pool or the skin.
+   */
   get buyButtons(): BuyButton[] {
-    const pool = this.pool()
-    if (!pool) return []
-    return buttonFiles(this.skin, pool.othertype, pool.count).map((b) => ({
-      ...b,
-      key: String(b.code),
-      image: this.host.img(b.file),
-    }))
+    this.buttons ??= this.host.computed((): BuyButton[] => {
+      const pool = this.pool()
+      if (!pool) return []
+      return buyButtonFiles(
+        this.buttonSlots(pool),
+        pool.count,
+        (code) => this.drawCount(code),
+        (draws, left) => this.buttonFile(draws, left),
+      ).map((b) => ({ ...b, key: String(b.code), image: this.host.img(b.file) }))
+    })
+    return this.buttons.value
   }
 
   get buyLayout(): BuyBarLayout {

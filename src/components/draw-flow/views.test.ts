@@ -4,9 +4,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { testApp } from '@/test/harness'
 import { ok } from '@/platform/memory'
-import type { PageClass } from '@/runtime/page'
-import type { RouteDef } from '@/runtime/routes'
-import PlaceholderPage from '@/runtime/placeholder'
+import { answerPool, loaderOf, poolDesc } from '@/test/pool'
 import PoolDetailPage, { ROUTE } from '@/pages/goodspoor/poordetail'
 import BuyBar from './BuyBar.vue'
 import ConfirmSheet from './ConfirmSheet.vue'
@@ -18,41 +16,24 @@ vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/button/style', () => ({}))
 
-const loader = async (r: RouteDef): Promise<PageClass> =>
-  r.path === ROUTE ? PoolDetailPage : PlaceholderPage
+const loader = loaderOf({ [ROUTE]: PoolDetailPage })
 
 async function openPool(mobile = '13800000001') {
   const app = testApp({ loader })
   const p = app.platform
-  p.store.set('token', 'tok')
-  p.reply(
-    'Luckgoods/poordesc',
-    ok({
-      desc: {
-        id: 7,
-        adimage: 'http://img.test/pool/7.png',
-        cost: 9.9,
-        number: 80,
-        count: 2,
-        type: 1,
-        othertype: 0,
-      },
-    }),
-  )
-  p.reply('Luckgoods/poorLogList', ok({ list: '' }))
-  p.reply('Luckgoods/rewordlog', ok({}))
-  p.reply('Userways/userFront', ok({ user_desc: { mobile, money: '100.00', coupon: 50 } }))
-  p.reply('Luckorder/addressList', ok({ list: [{ id: 1 }] }))
-  p.reply(
-    'Luckorder/createOrder',
-    ok({
+  answerPool(p, {
+    token: 'tok',
+    desc: poolDesc({ count: 2 }),
+    user: { mobile },
+    addresses: 1,
+    order: ok({
       state: 1,
       log_reword: JSON.stringify([
         { adimage: 'http://img.test/g/a.png', num: 2 },
         { adimage: 'http://img.test/g/b.png', num: 1 },
       ]),
     }),
-  )
+  })
   const page = await app.open<PoolDetailPage>(ROUTE + '?id=7')
   return { app, p, page }
 }

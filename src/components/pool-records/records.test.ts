@@ -282,14 +282,6 @@ describe('draw log of the full reload', () => {
     expect(p.store.get('125len')).toBe('152')
     expect(rec.state.loglist[0]!.index).toBe(152)
     expect(rec.state.lastlogs.map((pg) => pg.length)).toEqual([100, 52])
-    expect(rec.drawLogCount()).toBe(152)
-  })
-
-  it('updateDrawLog appends what the page hands it', async () => {
-    const { p, rec } = await open('9')
-    rec.updateDrawLog(rows(1, 3))
-    rec.updateDrawLog(undefined)
-    expect([p.store.get('9len'), rec.state.loglist.map((r) => r.index)]).toEqual(['3', [3, 2, 1]])
   })
 })
 

@@ -30,7 +30,11 @@ export const FIRST_PAGE_TOAST = '已经是第一页了'
 
 /** What the records need of their page (a `Page` has all of it). */
 export interface RecordsHost {
-  readonly api: { post(path: string, data?: Record<string, unknown>): Promise<ApiEnvelope> }
+  readonly api: {
+    post(path: string, data?: Record<string, unknown>): Promise<ApiEnvelope>
+    /** with the stored token put in */
+    postUser(path: string, data?: Record<string, unknown>): Promise<ApiEnvelope>
+  }
   readonly ui: Pick<PlatformUi, 'toast'>
   readonly storage: PlatformStorage
   readonly platform: LogCacheHost
@@ -118,11 +122,11 @@ export class PoolRecords {
    */
   async poorLogList(forward = false): Promise<void> {
     const seq = ++this.pageSeq
-    const r = await this.post('Luckgoods/poorLogList', {
-      token: this.page.storage.get('token'),
-      poor_id: this.poolId,
-      index: this.state.paged,
-    })
+    const r = await this.post(
+      'Luckgoods/poorLogList',
+      { poor_id: this.poolId, index: this.state.paged },
+      true,
+    )
     // Two loads may overlap (a pager tap during a reload): the page asked for last is
     // the one `paged` describes, so only its answer may decide the rows and the end mark.
     if (seq !== this.pageSeq) return
@@ -199,11 +203,6 @@ export class PoolRecords {
 
   // ---- draw log (filled by the pool's full reload) ----
 
-  /** The count of the draw-log family, the `index` of the full reload. */
-  drawLogCount(): number {
-    return this.cache.count(drawLogFamily(this.poolId))
-  }
-
   /**
    * The pool's full reload around its request: `send` gets the draw-log count as the
    * index and returns the reply; on code 1 the reply's `loglist` goes to the cache.
@@ -221,11 +220,6 @@ export class PoolRecords {
     if (isOk(r)) this.showDrawLog(load.finish(dataOf(r).loglist))
     else load.cancel()
     return r
-  }
-
-  /** Appends the draw-log rows of a full reload (the page sent `drawLogCount()` itself). */
-  updateDrawLog(rows: unknown): void {
-    this.showDrawLog(this.cache.append(drawLogFamily(this.poolId), rows))
   }
 
   // ---- what the panel shows ----
@@ -309,9 +303,13 @@ export class PoolRecords {
     if (title !== '') this.page.ui.toast({ title, icon: 'none' })
   }
 
-  private async post(path: string, data: Record<string, unknown>): Promise<ApiEnvelope> {
+  private async post(
+    path: string,
+    data: Record<string, unknown>,
+    withToken = false,
+  ): Promise<ApiEnvelope> {
     try {
-      return await this.page.api.post(path, data)
+      return await (withToken ? this.page.api.postUser(path, data) : this.page.api.post(path, data))
     } catch {
       return failed('network')
     }

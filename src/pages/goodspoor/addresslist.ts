@@ -33,7 +33,7 @@ export default class AddressListPage extends Page<AddressListState> {
   }
 
   async loadList(): Promise<void> {
-    const { value } = await addressList(this.api, this.auth.token)
+    const { value } = await addressList(this.api)
     if (value) this.state.list = value.list
   }
 
@@ -43,12 +43,12 @@ export default class AddressListPage extends Page<AddressListState> {
 
   /** Makes the address `id` the default. */
   async selectAddress(id: number): Promise<void> {
-    await this.change(() => setDefaultAddress(this.api, this.ui, this.auth.token, id))
+    await this.change(() => setDefaultAddress(this.api, this.ui, id))
   }
 
   /** Deletes the address `id` once the user confirms. */
   async deleteAddress(id: number): Promise<void> {
-    await this.change(() => deleteAddress(this.api, this.ui, this.auth.token, id))
+    await this.change(() => deleteAddress(this.api, this.ui, id))
   }
 
   edit(id: number): void {

@@ -124,7 +124,7 @@ export default class AddressOperaPage extends Page<OperaState> {
   }
 
   async loadAddress(): Promise<void> {
-    const { value } = await addressList(this.api, this.auth.token)
+    const { value } = await addressList(this.api)
     const a = value?.list.find((x) => x.id === this.state.id)
     if (!a) return
     const { region, street } = splitDetail(a.detail)
@@ -193,7 +193,6 @@ export default class AddressOperaPage extends Page<OperaState> {
     const saved = await saveAddress(
       this.api,
       this.ui,
-      this.auth.token,
       {
         name: s.name,
         phone: s.phone,
@@ -208,7 +207,7 @@ export default class AddressOperaPage extends Page<OperaState> {
   async remove(): Promise<void> {
     if (this.state.busy || this.state.id === null) return
     this.state.busy = true
-    const done = await deleteAddress(this.api, this.ui, this.auth.token, this.state.id).finally(
+    const done = await deleteAddress(this.api, this.ui, this.state.id).finally(
       () => (this.state.busy = false),
     )
     if (done) this.back()

@@ -1,83 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/test/harness'
 import { ok, refused, type HttpAnswer } from '@/platform/memory'
-import type { PageClass } from '@/runtime/page'
-import type { RouteDef } from '@/runtime/routes'
-import PlaceholderPage from '@/runtime/placeholder'
+import { type PoolReplies, answerPool, goods, line, loaderOf, poolDesc } from '@/test/pool'
 import PoolDetailPage, { ROUTE } from './poordetail'
 
-const loader = async (r: RouteDef): Promise<PageClass> =>
-  r.path === ROUTE ? PoolDetailPage : PlaceholderPage
-
-const goods = (name: string, back_price: unknown = 50) => ({
-  adimage: 'http://img.test/goods/' + name + '.png',
-  name,
-  back_price,
-  price: 60,
-})
-
-const line = (
-  id: number,
-  name: string,
-  all: number,
-  now: number,
-  extra: Record<string, unknown> = {},
-) => ({
-  reword_type_id: id,
-  reword_type_name: name,
-  allnumber: all,
-  nownumber: now,
-  goodmes: goods(name),
-  ...extra,
-})
-
-/** A pool record as the server sends it; a set of 80 draws, all left. */
-function poolDesc(over: Record<string, unknown> = {}) {
-  return {
-    id: 7,
-    name: '测试赏池',
-    adimage: 'http://img.test/pool/7.png',
-    cost: 25,
-    number: 80,
-    count: 80,
-    type: 1,
-    othertype: 0,
-    openlock: 1,
-    locknum: 15,
-    locktm: 60,
-    reword_text: [{ reword_type_name: 'A', nownumber: 3, allnumber: 3 }],
-    info_text: [line(4, 'A', 3, 3)],
-    ...over,
-  }
-}
+const loader = loaderOf({ [ROUTE]: PoolDetailPage })
 
 const NOW_S = 1_700_000_000
 
 /** The app with a pool page's requests answered; returns the app and the page once shown. */
-async function openPool(
-  opts: { id?: string; desc?: Record<string, unknown>; token?: string; skin?: string } = {},
-) {
+async function openPool(opts: PoolReplies & { id?: string } = {}) {
   const app = testApp({ loader })
   const p = app.platform
-  if (opts.token !== undefined) p.store.set('token', opts.token)
-  if (opts.skin !== undefined) p.store.set('skin', opts.skin)
-  p.reply('Luckgoods/poordesc', ok({ desc: opts.desc ?? poolDesc() }))
-  p.reply('Luckgoods/poorLogList', ok({ list: '' }))
-  p.reply('Luckgoods/rewordlog', ok({ praylist: [], loglist: [], hiddenlist: [] }))
-  p.reply(
-    'Userways/userFront',
-    ok({ user_desc: { id: 1, mobile: '138', money: '12.50', score: 30, coupon: 25 } }),
-  )
-  p.reply('Luckorder/addressList', ok({ list: [{ id: 1 }, { id: 2 }] }))
-  p.reply('Index/explain', (req) =>
-    ok({
-      desc: {
-        title: 't' + String(req.body.id),
-        content: '<p>rule ' + String(req.body.id) + '</p>',
-      },
-    }),
-  )
-  p.reply('luckorder/checkPoorLock', ok({ result: { state: 1, nickname: '', un_look_time: 0 } }))
+  answerPool(p, opts)
   const page = await app.open<PoolDetailPage>(ROUTE + '?id=' + (opts.id ?? '7'))
   return { app, p, page }
 }
@@ -274,7 +209,7 @@ describe('prize cards', () => {
   ])('%s', async (_n, l, number, type, odds, note, label) => {
     const { page } = await openPool({ desc: poolDesc({ number, type, info_text: [l] }) })
     const [card] = page.cards
-    expect(card).toMatchObject({ odds, note, priceLabel: label, cost: '25' })
+    expect(card).toMatchObject({ odds, note, priceLabel: label, cost: '9.9' })
   })
 
   it('covers sold-out prizes and picks the tier and value badges', async () => {
@@ -317,6 +252,27 @@ describe('prize cards', () => {
     expect(page.chips.map((c) => c.text)).toEqual(['A:0.00%', 'B:0.00%'])
     expect([page.stockWidth, page.stockText]).toEqual([0, '0/80'])
     expect(page.cards.every((c) => c.soldOut)).toBe(true)
+  })
+
+  it('builds the cards and chips once per change of the prize lines, not on each lock poll', async () => {
+    const { app, p, page } = await openPool()
+    const [cards, chips, buttons] = [page.cards, page.chips, page.flow.buyButtons]
+    for (const left of [30, 29, 28]) {
+      p.reply(
+        'luckorder/checkPoorLock',
+        ok({ result: { state: 2, nickname: '星河', un_look_time: NOW_S + left } }),
+      )
+      await seconds(app, 1)
+      expect(page.lockBanner).not.toBe('')
+      expect(page.cards).toBe(cards)
+      expect(page.chips).toBe(chips)
+      expect(page.flow.buyButtons).toBe(buttons)
+    }
+    p.reply('Luckgoods/poordesc', ok({ desc: poolDesc({ info_text: [line(5, 'B', 2, 1)] }) }))
+    await page.loadDesc()
+    await app.flush()
+    expect(page.cards).not.toBe(cards)
+    expect(page.cards.map((c) => c.countText)).toEqual(['1/2'])
   })
 
   it.each([

@@ -1,11 +1,9 @@
 import type { ShareMessage } from '@/platform'
-import { passRefreshGate, STORAGE_KEYS } from '@/App'
-import { Page, reactiveState, type Cancel } from '@/runtime/page'
+import { reactiveState, type Cancel } from '@/runtime/page'
 import { buildUrl, type Query } from '@/runtime/routes'
 import { type ApiEnvelope, dataOf, isOk, isRefused, isTransportFailure } from '@/services/envelope'
-import { addressList } from '@/records/address'
-import { couponYuan, DEFAULT_SKIN, type ExplainDesc, type UserDesc } from '@/records/account'
-import { fetchExplain, fetchUserFront } from '@/records/endpoints'
+import type { ExplainDesc } from '@/records/account'
+import { fetchExplain } from '@/records/endpoints'
 import { fixedHalfUp, percentText } from '@/records/format'
 import {
   type MainPoolDesc,
@@ -19,7 +17,8 @@ import { hasBoxPrize, hasChainPrize, hasOoFfPrize, POOL_TYPE } from '@/records/p
 import { numOrNull, text } from '@/records/read'
 import { imageAddress, prizeCardBadge, valueTierBadge } from '@/records/tiers'
 import { PoolRecords } from '@/components/pool-records/records'
-import { DrawFlow, type DrawFlowFields, drawFlowFields } from '@/components/draw-flow/flow'
+import { DrawFlow } from '@/components/draw-flow/flow'
+import { PoolPage, type PoolPageState, poolPageFields } from '@/components/pool-page/host'
 
 export const ROUTE = 'pages/goodspoor/poordetail'
 export const SHARE_PATH = '/pages/goodspoor/poordetail?id='
@@ -54,22 +53,13 @@ export interface PoorLockView {
 
 export type ModalName = '' | 'photomodel' | 'Modal' | 'bottomModal' | 'getPhoneNumber'
 
-export interface PoolDetailState extends DrawFlowFields {
-  /** the pool id; 0 until a valid query id arrives */
-  did: number
+export interface PoolDetailState extends PoolPageState {
   desc: MainPoolDesc | null
   numa: number
   numqj: number
-  descm: UserDesc | null
-  money: number
-  score: number
-  /** the user's beans in yuan (`coupon` / 10) */
-  coupon: number
-  addlength: number
   poorlock: PoorLockView | null
   /** 1 prize cards, 2 records */
   tab: 1 | 2
-  skin: string
   explain: ExplainDesc | null
   explain1: string
   photoimg: string
@@ -77,10 +67,6 @@ export interface PoolDetailState extends DrawFlowFields {
   /** the number line of the photo popup; shown only above 0 */
   NOprice: number | string
   modalName: ModalName
-  /** "buyModal" while the draw result is open */
-  modalName2: string
-  /** accepted refresh taps; the refresh icon stands turned by 360° per tap */
-  refreshtime: number
   /** the lock of the last full reload (`lockstate` 1); the banner follows the poll, not this */
   reloadLock: { nickname: string; locktime: number } | null
 }
@@ -110,16 +96,6 @@ export interface PrizeCard {
 }
 
 // ---- display rules ----
-
-/**
- * A pool id from the query: only a whole number is taken (it ends up in storage key
- * names); anything else, "12abc", "-3", "1.5" or "", gives null.
- */
-export function poolIdOf(v: unknown): number | null {
-  if (typeof v !== 'string' || !/^\d+$/.test(v)) return null
-  const n = Number(v)
-  return Number.isSafeInteger(n) ? n : null
-}
 
 /** part / whole × 100 with n decimals; a set of no draws gives zero rather than a blank. */
 export function shareText(part: number, whole: number, n: number): string {
@@ -215,34 +191,22 @@ function costText(desc: MainPoolDesc): string {
 }
 
 /** The main pool page: one pool's tiers, odds, stock, prizes, lock and records. */
-export default class PoolDetailPage extends Page<PoolDetailState> {
+export default class PoolDetailPage extends PoolPage<PoolDetailState> {
   state = reactiveState<PoolDetailState>({
-    did: 0,
+    ...poolPageFields(),
     desc: null,
     numa: 0,
     numqj: 0,
-    descm: null,
-    money: 0,
-    score: 0,
-    coupon: 0,
-    addlength: 0,
     poorlock: null,
     tab: 1,
-    skin: '',
     explain: null,
     explain1: '',
     photoimg: '',
     looktitle: '',
     NOprice: 0,
     modalName: '',
-    modalName2: '',
-    refreshtime: 0,
     reloadLock: null,
-    ...drawFlowFields(),
   })
-
-  /** false when the query carried no usable pool id: the page then stays empty and quiet */
-  valid = false
 
   /** the records tab: draw records, prize logs and the pool's log cache */
   readonly records = new PoolRecords(this, 0, { skin: () => this.skinKey })
@@ -256,16 +220,12 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
   private reloadAgain = false
 
   override onLoad(query: Query): void {
-    const id = poolIdOf(query.id)
-    this.valid = id !== null
-    this.state.did = id ?? 0
+    super.onLoad(query)
     this.records.poolId = String(this.state.did)
   }
 
-  override onShow(): void {
-    if (!this.valid) return
-    // each load goes out at once; none waits for another, each writes its own fields
-    this.state.skin = this.storage.get(STORAGE_KEYS.skin)
+  // each load goes out at once; none waits for another, each writes its own fields
+  protected onShowPool(): void {
     void this.loadPool()
     this.loadRecords()
     void this.loadUser()
@@ -296,8 +256,7 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
 
   /** The pool on show: the record alone, and the A and 全局 totals of the rules popup. */
   async loadPool(): Promise<void> {
-    const r = await this.api.post('Luckgoods/poordesc', {
-      token: this.auth.token,
+    const r = await this.api.postUser('Luckgoods/poordesc', {
       id: this.state.did,
       orderid: 1,
       keyword: '',
@@ -308,21 +267,6 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
     this.state.desc = desc
     this.state.numqj = tierTotal(desc.info_text, TIER_GLOBAL)
     this.state.numa = tierTotal(desc.info_text, TIER_A)
-  }
-
-  /** The user record: balance, points and beans for the draw flow. */
-  async loadUser(): Promise<void> {
-    const { user } = await fetchUserFront(this.api, this.auth.token)
-    if (!user) return
-    this.state.descm = user
-    this.state.money = user.money
-    this.state.score = user.score
-    this.state.coupon = couponYuan(user.coupon)
-  }
-
-  async loadAddressCount(): Promise<void> {
-    const { value } = await addressList(this.api, this.auth.token)
-    if (value) this.state.addlength = value.list.length
   }
 
   async loadNotice(): Promise<void> {
@@ -348,8 +292,7 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
         this.reloadAgain = false
         // the draw-log cache sends its count as `index` and takes the reply's `loglist`
         const r = await this.records.loadDrawLog((index) =>
-          this.api.post('Luckgoods/poordesc', {
-            token: this.auth.token,
+          this.api.postUser('Luckgoods/poordesc', {
             id: this.state.did,
             page: 1,
             index,
@@ -409,9 +352,8 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
     if (this.lockPollInFlight) return
     this.lockPollInFlight = true
     try {
-      const r = await this.api.post('luckorder/checkPoorLock', {
+      const r = await this.api.postUser('luckorder/checkPoorLock', {
         good_poor_id: this.state.did,
-        token: this.auth.token,
       })
       const lock = readPoolLock(dataOf(r).result)
       if (!lock) return
@@ -426,16 +368,6 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
   }
 
   // ---- display ----
-
-  /** The skin key the images are named by; "classics" until one is stored. */
-  get skinKey(): string {
-    return this.state.skin || DEFAULT_SKIN
-  }
-
-  /** Address of a fixed image whose name may carry "{skin}". */
-  skinImg(name: string): string {
-    return this.img(name.split('{skin}').join(this.skinKey))
-  }
 
   get cost(): string {
     return this.state.desc ? costText(this.state.desc) : ''
@@ -483,13 +415,18 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
     return this.state.desc?.double_f === 1
   }
 
-  get chips(): TierChip[] {
+  /** Built once per change of the pool record, not on each lock poll. */
+  private readonly chipList = this.computed((): TierChip[] => {
     const desc = this.state.desc
     if (!desc) return []
     return desc.reword_text.map((e, i) => ({
       key: i + ':' + e.reword_type_name,
       text: tierChipText(e, desc.count),
     }))
+  })
+
+  get chips(): TierChip[] {
+    return this.chipList.value
   }
 
   get stockWidth(): number {
@@ -525,7 +462,8 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
     return this.state.tab === 2
   }
 
-  get cards(): PrizeCard[] {
+  /** Built once per change of the prize lines or the skin, not on each lock poll. */
+  private readonly cardList = this.computed((): PrizeCard[] => {
     const desc = this.state.desc
     if (!desc) return []
     const img = (n: string) => this.img(n)
@@ -548,11 +486,10 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
         countText: `${p.nownumber}/${p.allnumber}`,
       }
     })
-  }
+  })
 
-  /** "rotate(720deg)" after two refreshes. */
-  get refreshTurn(): string {
-    return `rotate(${360 * this.state.refreshtime}deg)`
+  get cards(): PrizeCard[] {
+    return this.cardList.value
   }
 
   get photoOpen(): boolean {
@@ -577,10 +514,6 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
   }
 
   // ---- controls ----
-
-  back(): void {
-    void this.nav.navigateBack(1)
-  }
 
   onshare(): void {
     if (!this.auth.signedIn()) {
@@ -645,48 +578,5 @@ export default class PoolDetailPage extends Page<PoolDetailState> {
 
   tab_btn(): void {
     this.state.tab = this.state.tab === 1 ? 2 : 1
-  }
-
-  /** Closes the open popup, resets the bean choice and reloads the record page shown. */
-  hideModal(): void {
-    this.state.modalName = ''
-    this.state.buyradio = 1
-    this.state.checked = true
-    this.loadRecords()
-  }
-
-  // ---- draw controls (the buy bar, the confirm sheet, the phone and result popups) ----
-
-  buybutton(code: number): void {
-    this.flow.buybutton(code)
-  }
-
-  radioChange(): void {
-    this.flow.radioChange()
-  }
-
-  submitLuck(): Promise<void> {
-    return this.flow.submitLuck()
-  }
-
-  onGetPhoneNumber(): Promise<void> {
-    return this.flow.onGetPhoneNumber()
-  }
-
-  hideModal2(): void {
-    this.flow.hideModal2()
-  }
-
-  showbuy_off(): void {
-    this.flow.showbuy_off()
-  }
-
-  /** The floating refresh button, behind the refresh gate shared by every pool page. */
-  startR(): void {
-    if (!this.valid || !passRefreshGate(this.ctx)) return
-    this.state.refreshtime += 1
-    this.state.openbuy = false
-    void this.loadDesc()
-    this.loadRecords()
   }
 }

@@ -109,7 +109,7 @@ export default class AddressBookPage extends Page<AddressState> {
   }
 
   async loadList(): Promise<void> {
-    const { value } = await addressList(this.api, this.auth.token)
+    const { value } = await addressList(this.api)
     if (value) this.state.addlist = value.list
   }
 
@@ -173,7 +173,6 @@ export default class AddressBookPage extends Page<AddressState> {
     const saved = await saveAddress(
       this.api,
       this.ui,
-      this.auth.token,
       { ...input, selected: this.state.value },
       id,
     ).finally(() => (this.state.busy = false))
@@ -186,9 +185,7 @@ export default class AddressBookPage extends Page<AddressState> {
   async deletes(id: number): Promise<void> {
     if (this.state.busy) return
     this.state.busy = true
-    const done = await deleteAddress(this.api, this.ui, this.auth.token, id).finally(
-      () => (this.state.busy = false),
-    )
+    const done = await deleteAddress(this.api, this.ui, id).finally(() => (this.state.busy = false))
     if (!done) return
     if (this.state.modify === 1 && this.state.editid === id) this.state.addshow = false
     await this.loadList()

@@ -232,21 +232,37 @@ describe('SMS sign-in and the return', () => {
     expect(routes(app).map((p) => p.route)).toEqual(['pages/index/kpindex'])
   })
 
-  it('a refused or token-less sign-in stores nothing and stays', async () => {
+  it.each([
+    ['a wrong code', refused('验证码错误'), ['验证码错误']],
+    [
+      'a refusal with another code',
+      { json: { code: 2, msg: '请稍后再试', data: {} } },
+      ['请稍后再试'],
+    ],
+    [
+      'a refusal that carries a token',
+      refused('验证码已失效', { token: 'tok-1' }),
+      ['验证码已失效'],
+    ],
+    ['a success without a text token', ok({ token: 5 }), []],
+    ['no answer', { fail: 'timeout' as const }, []],
+  ])('%s stores nothing, stays and toasts %j', async (_n, answer, toasts) => {
     const { app, page } = await start()
     app.platform.store.set('token', 'old')
-    let answer = refused('验证码错误')
-    app.platform.reply('minlogin/loginByMobileSms', () => answer)
+    app.platform.reply('minlogin/loginByMobileSms', answer)
     page.setPhone(PHONE)
     page.setCode('1111')
     page.toggleAgree()
     await page.submit()
-    answer = ok({ token: 5 })
-    await page.submit()
     await tick(app, 2000)
     expect(app.platform.store.get('token')).toBe('old')
-    expect(app.platform.toastTitles()).toEqual([])
+    expect(app.platform.toastTitles()).toEqual(toasts)
     expect(app.top()).toBe(page)
+    // the form stays usable: the corrected code signs in
+    app.platform.reply('minlogin/loginByMobileSms', ok({ token: 'tok-2' }))
+    await page.submit()
+    expect(app.platform.store.get('token')).toBe('tok-2')
+    expect(app.platform.toastTitles().at(-1)).toBe('登陆成功')
   })
 
   it('a storage that refuses the token reports a failed sign-in and stays', async () => {

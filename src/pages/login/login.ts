@@ -2,9 +2,16 @@ import { Page, reactiveState, type Cancel } from '@/runtime/page'
 import type { OpenPage } from '@/runtime/navigator'
 import type { Query } from '@/runtime/routes'
 import type { NetworkState } from '@/platform'
-import { codeValue, dataOf, isOk, isRecord } from '@/services/envelope'
-import { STORAGE_KEYS } from '@/App'
-import { textOrNull } from '@/records/read'
+import { isOk } from '@/services/envelope'
+import { STORAGE_KEYS } from '@/services/storageKeys'
+import {
+  bindPhoneByCode,
+  dotlessVersion,
+  fetchLoginType,
+  sendSmsCode,
+  signInByAppCode,
+  signInBySms,
+} from '@/records/signin'
 
 const ENTRY = '/pages/index/kpindex'
 const POLL_MS = 100
@@ -60,8 +67,6 @@ export function returnUrl(below: OpenPage | undefined): string | null {
   return '/' + below.route + (q ? '?' + q : '')
 }
 
-const tokenOf = (v: unknown): string => (typeof v === 'string' ? v : '')
-
 export default class LoginPage extends Page<LoginState> {
   state = reactiveState<LoginState>({
     state: 0,
@@ -79,12 +84,8 @@ export default class LoginPage extends Page<LoginState> {
 
   /** this page's place in the stack, fixed at load: the caller sits just below it */
   private depth = 0
-  private os: Promise<string> = Promise.resolve('')
   private stopPoll: Cancel | null = null
   private pollRun = 0
-  private checking = false
-  private sending = false
-  private submitting = false
   /** a sign-in succeeded and the return is under way */
   private finished = false
 
@@ -98,11 +99,7 @@ export default class LoginPage extends Page<LoginState> {
   override onLoad(_q: Query): void {
     this.depth = this.nav.getCurrentPages().length
     this.ui.hideLoading()
-    this.state.version = this.settings.versionName.split('.').join('')
-    this.os = this.platform.system.info().then(
-      (i) => (typeof i.platform === 'string' ? i.platform : ''),
-      () => '',
-    )
+    this.state.version = dotlessVersion(this.settings.versionName)
   }
 
   override onShow(): void {
@@ -133,16 +130,10 @@ export default class LoginPage extends Page<LoginState> {
   }
 
   private async pollOnce(run: number): Promise<void> {
-    if (this.checking) return
-    this.checking = true
-    let net: NetworkState
-    try {
-      net = await this.platform.system.network()
-    } catch {
-      return
-    } finally {
-      this.checking = false
-    }
+    const net = await this.single('network', () =>
+      this.platform.system.network().catch(() => undefined),
+    )
+    if (!net) return
     if (run !== this.pollRun || !this.alive) return
     if (offline(net)) {
       this.state.network = false
@@ -154,14 +145,8 @@ export default class LoginPage extends Page<LoginState> {
   }
 
   async loadLoginType(): Promise<void> {
-    const r = await this.api.post('minlogin/loginType', {
-      version: this.state.version,
-      platform: await this.os,
-    })
-    if (!isOk(r)) return
-    const list = dataOf(r).list
-    const v = codeValue(isRecord(list) ? list.wx_auth : undefined)
-    this.state.wxstate = Number.isNaN(v) ? true : v
+    const { env, wxAuth } = await fetchLoginType(this.api, this.state.version, await this.phoneOs())
+    if (isOk(env)) this.state.wxstate = wxAuth ?? true
   }
 
   // ---- the start view ----
@@ -204,25 +189,21 @@ export default class LoginPage extends Page<LoginState> {
   async getCode(): Promise<void> {
     if (this.state.phone === '') return this.toast('请输入手机号')
     if (this.state.bgcopne === 1) return this.toast('倒计时结束后再发送')
-    if (this.sending) return
-    this.sending = true
-    this.ui.showLoading('正在获取验证码')
-    try {
-      const net = await this.platform.system.network().catch(() => null)
-      // the request goes out all the same: the check only warns
-      if (net && offline(net)) this.toast('网络异常')
-      const r = await this.api.post('user/getSmsCode', {
-        phone: Number(this.state.phone),
-        type: this.bindingForm ? 'bid' : 'reg',
-      })
-      if (isOk(r)) {
-        this.startCountdown()
-        this.after(SENT_TOAST_MS, () => this.toast('验证码已发送'))
+    await this.single('sms', async () => {
+      this.ui.showLoading('正在获取验证码')
+      try {
+        const net = await this.platform.system.network().catch(() => null)
+        // the request goes out all the same: the check only warns
+        if (net && offline(net)) this.toast('网络异常')
+        const r = await sendSmsCode(this.api, this.state.phone, this.bindingForm ? 'bid' : 'reg')
+        if (isOk(r)) {
+          this.startCountdown()
+          this.after(SENT_TOAST_MS, () => this.toast('验证码已发送'))
+        }
+      } finally {
+        this.ui.hideLoading()
       }
-    } finally {
-      this.ui.hideLoading()
-      this.sending = false
-    }
+    })
   }
 
   private startCountdown(): void {
@@ -250,14 +231,15 @@ export default class LoginPage extends Page<LoginState> {
     if (this.state.code === '') return this.toast('请输入验证码')
     if (!this.state.racheck) return this.toast(AGREEMENT_TOAST)
     await this.once(async () => {
-      const r = await this.api.post('minlogin/loginByMobileSms', {
-        phone: Number(this.state.phone),
-        // the code travels as the text of its digits, so a leading zero survives
-        code: this.state.code,
-        platform: this.settings.platformTag,
-      })
-      const token = tokenOf(dataOf(r).token)
-      if (isOk(r) && token) this.signedIn(token)
+      const { env, token } = await signInBySms(
+        this.api,
+        this.settings,
+        this.state.phone,
+        this.state.code,
+      )
+      if (token) this.signedIn(token)
+      // a refused code says why (a wrong or spent code); no answer stays silent
+      else if (!isOk(env)) this.toast(env.msg)
     })
   }
 
@@ -268,16 +250,9 @@ export default class LoginPage extends Page<LoginState> {
     await this.once(async () => {
       const auth = await this.platform.oauth.loginCode().catch(() => ({ ok: false as const }))
       if (!auth.ok) return this.toast('登陆失败')
-      const r = await this.api.post('Minlogin/loginByAppCode', {
-        code: auth.code,
-        ver: this.settings.ver,
-      })
-      if (!isOk(r)) return this.toast(r.msg)
-      const d = dataOf(r)
-      const token = tokenOf(d.token)
+      const { env, token, mobile } = await signInByAppCode(this.api, this.settings, auth.code)
+      if (!isOk(env)) return this.toast(env.msg)
       if (!token) return
-      // a phone number comes as text or digits; anything else is no number
-      const mobile = textOrNull(d.mobile)
       if (mobile !== null && mobile !== '') {
         this.signedIn(token)
         return
@@ -293,31 +268,22 @@ export default class LoginPage extends Page<LoginState> {
     if (this.state.phone === '') return this.toast('请输入手机号')
     if (this.state.code === '') return this.toast('请输入验证码')
     await this.once(async () => {
-      const r = await this.api.post('minlogin/getPhoneNumberByCode', {
-        phone: Number(this.state.phone),
-        code: this.state.code,
-        platform: this.settings.platformTag,
-        token: this.state.token,
-        ver: this.settings.ver,
-      })
-      if (!isOk(r)) return this.toast(r.msg || '绑定失败，请重试')
-      const d = dataOf(r)
-      const fresh = tokenOf(d.token)
-      // state 0: the account the code signed in stays; otherwise the server names another
-      const token = codeValue(d.state) === 0 || !fresh ? this.state.token : fresh
+      const { env, token } = await bindPhoneByCode(
+        this.api,
+        this.settings,
+        this.state.phone,
+        this.state.code,
+        this.state.token,
+      )
+      if (!isOk(env)) return this.toast(env.msg || '绑定失败，请重试')
       if (token) this.signedIn(token)
     })
   }
 
   /** Runs one sign-in request at a time, and none once a sign-in has succeeded. */
   private async once(job: () => Promise<void>): Promise<void> {
-    if (this.submitting || this.finished) return
-    this.submitting = true
-    try {
-      await job()
-    } finally {
-      this.submitting = false
-    }
+    if (this.finished) return
+    await this.single('signin', job)
   }
 
   private signedIn(token: string): void {
@@ -341,7 +307,7 @@ export default class LoginPage extends Page<LoginState> {
       await this.nav.reLaunch(url)
       return
     }
-    if ((await this.os) === 'ios') await this.nav.reLaunch(ENTRY)
+    if ((await this.phoneOs()) === 'ios') await this.nav.reLaunch(ENTRY)
     else await this.nav.switchTab(ENTRY)
   }
 

@@ -3,43 +3,7 @@
  * the special zone with its own categories, and goods for each. Deterministic, so that
  * tests can count on it.
  */
-
-export interface SimSubCategory {
-  id: number
-  pid: number
-  name: string
-}
-
-export interface SimCategory {
-  id: number
-  name: string
-  child: SimSubCategory[]
-}
-
-export interface SimSpecialCategory {
-  id: number
-  name: string
-}
-
-export interface SimGoods {
-  id: number
-  name: string
-  /** picture file name; replies carry its full address */
-  picture: string
-  /** money price, text with two decimals; "0.00" = none */
-  price: string
-  /** price in score points; 0 = none */
-  score: number
-  stock: number
-  /** ordinary goods: category and sub-category; special goods: special category (sub 0) */
-  category: number
-  sub: number
-}
-
-/** Goods of one page of the mall grid. */
-export const MALL_PAGE_SIZE = 12
-/** How many goods a signed-in user may buy per day. */
-export const DAILY_BUY_LIMIT = 5
+import type { MallGoods, SimCategory, SimSpecialCategory } from './areas/mall'
 
 export const SPECIAL_ZONE = { name: '特价专区', desc: '专区商品限时特价，数量有限，售完即止' }
 
@@ -159,7 +123,7 @@ const SPECIAL_NAMES: Record<number, string[]> = {
 }
 
 /** Price, points and stock of the n-th goods: money only, points only, both, and now and then sold out. */
-function terms(n: number): Pick<SimGoods, 'price' | 'score' | 'stock'> {
+function terms(n: number): Pick<MallGoods, 'price' | 'score' | 'stock'> {
   const price = (19 + ((n * 37) % 480) + (n % 4) * 0.5).toFixed(2)
   const stock = n % 7 === 3 ? 0 : 3 + ((n * 13) % 60)
   switch (n % 5) {
@@ -172,8 +136,8 @@ function terms(n: number): Pick<SimGoods, 'price' | 'score' | 'stock'> {
   }
 }
 
-export function seedGoods(): SimGoods[] {
-  const out: SimGoods[] = []
+export function seedGoods(): MallGoods[] {
+  const out: MallGoods[] = []
   let n = 0
   for (const cat of seedCategories()) {
     for (const sub of cat.child) {
@@ -193,8 +157,8 @@ export function seedGoods(): SimGoods[] {
   return out
 }
 
-export function seedSpecialGoods(): SimGoods[] {
-  const out: SimGoods[] = []
+export function seedSpecialGoods(): MallGoods[] {
+  const out: MallGoods[] = []
   let n = 0
   for (const cat of seedSpecialCategories()) {
     for (const name of SPECIAL_NAMES[cat.id] ?? []) {

@@ -1,7 +1,0 @@
-export * from './read'
-export * from './format'
-export * from './account'
-export * from './endpoints'
-export * from './pool'
-export * from './pool-rules'
-export * from './tiers'

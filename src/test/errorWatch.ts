@@ -1,0 +1,33 @@
+/**
+ * The errors that test apps caught at handler boundaries. Every test app registers its
+ * list here; after each test the setup file fails the test when one still holds an error
+ * that the test did not claim (`app.claimErrors()`).
+ */
+export interface CaughtError {
+  place: string
+  error: unknown
+}
+
+const watched = new Set<CaughtError[]>()
+
+export function watchErrors(list: CaughtError[]): void {
+  watched.add(list)
+}
+
+/** The errors nobody claimed since the last call; forgets every list. */
+export function takeUnclaimed(): CaughtError[] {
+  const out = [...watched].flat()
+  watched.clear()
+  return out
+}
+
+export function describeCaught(errors: CaughtError[]): string {
+  return errors
+    .map(
+      (e) =>
+        e.place +
+        ': ' +
+        (e.error instanceof Error ? (e.error.stack ?? e.error.message) : String(e.error)),
+    )
+    .join('\n')
+}
