@@ -136,6 +136,12 @@ export interface DeliveryOrderRow {
   user_deliver_id: string
 }
 
+// Half a surrogate pair is valid JSON, but no page address (encodeURIComponent) can carry it.
+const BROKEN_TEXT = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/** A text that goes into a page address: half surrogate pairs become U+FFFD. */
+const addressable = (v: unknown): string => text(v).replace(BROKEN_TEXT, '\uFFFD')
+
 export function readDeliveryOrderRow(v: unknown): DeliveryOrderRow | null {
   const r = record(v)
   if (!r) return null
@@ -145,10 +151,10 @@ export function readDeliveryOrderRow(v: unknown): DeliveryOrderRow | null {
       const x = record(g)
       return x ? { adimage: text(x.adimage), num: numOrNull(x.num) ?? 0 } : null
     }),
-    deliverno: text(r.deliverno),
+    deliverno: addressable(r.deliverno),
     addr_info: { name: text(a.name), phone: text(a.phone), detail: text(a.detail) },
     createtime_text: text(r.createtime_text),
-    user_deliver_id: text(r.user_deliver_id),
+    user_deliver_id: addressable(r.user_deliver_id),
   }
 }
 

@@ -42,7 +42,7 @@ async function openShip(s: Setup = {}) {
   const p = app.platform
   p.store.set('token', 'tok-1')
   const book: Book = { def: addr(1, 1), list: [addr(1, 1), addr(2, 0)], list2: [], ...s.book }
-  p.reply('Usersys/userBag', ok({ list: [], boxNum: 0, cdDays: 0 }))
+  p.reply('Usersys/userBag', ok({ list: [{ goods_id: 7, num: 3 }], boxNum: 0, cdDays: 0 }))
   p.reply('Luckgoods/expressMoney', ok({ expressmoney: 12 }))
   p.reply('Usersys/deliverGoodDetailV2', s.goods ?? ok({ list: [row('手办', 2)], ids: '11,12' }))
   p.reply('Luckorder/getDefaultAddress', () => s.defaultReply ?? ok({ desc: book.def }))

@@ -111,6 +111,16 @@ describe('delivery orders', () => {
     expect(page.orders.done).toBe(true)
   })
 
+  it('a waybill the server sent broken still opens its shipment page', async () => {
+    const { app, page } = await openOrders('?id=2', () => ok({ list: [order(8, 'SF\uD800')] }))
+    page.toExpress(0)
+    await app.flush()
+    expect(app.stack.getCurrentPages().at(-1)).toEqual({
+      route: 'pages/goodspoor/express',
+      query: { expressno: 'SF\uFFFD', uid: '8' },
+    })
+  })
+
   it.each<[string, HttpAnswer]>([
     ['a refusal', refused('请先登录')],
     ['no list', ok({ list: 'none' })],
