@@ -3,7 +3,7 @@
  * the requests that move, convert or read bag entries. The bag tab, the trade-up exchange
  * and the DIY pool creation all read the bag through this module.
  */
-import type { PageApi } from '@/runtime/page'
+import type { RecordApi } from '@/services/api'
 import type { ApiEnvelope } from '@/services/envelope'
 import { isOk } from '@/services/envelope'
 import { type GoodMes, readGoodMes } from './pool'
@@ -137,7 +137,7 @@ export interface BagRead {
 }
 
 /** `Usersys/userBag`, with the stored token. Its reply is read without testing `code`. */
-export async function userBag(api: PageApi, q: BagQuery): Promise<BagRead> {
+export async function userBag(api: RecordApi, q: BagQuery): Promise<BagRead> {
   const body: Record<string, unknown> = {
     page: q.page,
     tab: 0,
@@ -154,7 +154,7 @@ export async function userBag(api: PageApi, q: BagQuery): Promise<BagRead> {
 
 /** Moves the entry `ids` (an item id, or a goods id for all its items) into the safe or out of it. */
 export async function moveBagEntry(
-  api: PageApi,
+  api: RecordApi,
   into: 'safe' | 'bag',
   ids: number,
   dui: BagView,
@@ -175,6 +175,10 @@ export function conversionIds(item: BagItem, dui: BagView): string | null {
 }
 
 /** Turns the items of one entry into red beans. */
-export async function goodsToAsset(api: PageApi, dui: BagView, ids: string): Promise<ApiEnvelope> {
+export async function goodsToAsset(
+  api: RecordApi,
+  dui: BagView,
+  ids: string,
+): Promise<ApiEnvelope> {
   return api.postUser('usersys/goodsToAsset', { dui, ids })
 }

@@ -3,7 +3,7 @@
  * delivery orders, the goods of one shipment and the after-sales requests. Requests act
  * for the signed-in user (the stored token goes into every body) and none is signed.
  */
-import type { PageApi } from '@/runtime/page'
+import type { RecordApi } from '@/services/api'
 import { type ApiEnvelope, dataOf, isOk } from '@/services/envelope'
 import { type GoodMes, emptyGoodMes, readGoodMes } from './pool'
 import { fields, list, listOf, numOrNull, record, text, textOrNull } from './read'
@@ -59,7 +59,7 @@ export interface Read<T> {
 }
 
 /** `Luckgoods/expressMoney`: the ordinary courier's freight, as sent (number or text). */
-export async function fetchExpressMoney(api: PageApi): Promise<Read<number | string>> {
+export async function fetchExpressMoney(api: RecordApi): Promise<Read<number | string>> {
   const reply = await api.postUser('Luckgoods/expressMoney', {})
   const m = dataOf(reply).expressmoney
   const value = typeof m === 'number' && Number.isFinite(m) ? m : typeof m === 'string' ? m : null
@@ -74,7 +74,7 @@ export interface ShipQuery {
 }
 
 /** `Usersys/deliverGoodDetailV2`: the goods rows of the chosen keys and the items they stand for. */
-export async function fetchShipGoods(api: PageApi, q: ShipQuery): Promise<Read<ShipGoods>> {
+export async function fetchShipGoods(api: RecordApi, q: ShipQuery): Promise<Read<ShipGoods>> {
   const reply = await api.postUser('Usersys/deliverGoodDetailV2', {
     data: q.data,
     dui: q.dui,
@@ -103,7 +103,7 @@ export interface ShipResult {
 }
 
 export async function pushDeliver(
-  api: PageApi,
+  api: RecordApi,
   order: ShipOrder,
 ): Promise<{ reply: ApiEnvelope; result: ShipResult }> {
   const reply = await api.postUser('Luckorder/pushDeliver', { ...order })
@@ -170,7 +170,7 @@ export interface OrderListQuery {
 
 /** `Usersys/deliverList`: one page of the user's delivery orders; null rows unless a list came. */
 export async function fetchDeliveryOrders(
-  api: PageApi,
+  api: RecordApi,
   q: OrderListQuery,
 ): Promise<Read<DeliveryOrderRow[]>> {
   const reply = await api.postUser('Usersys/deliverList', { ...q })
@@ -196,7 +196,7 @@ export interface Shipment {
 }
 
 /** `Usersys/deliverDetail`: the goods of the delivery order `id` and the page's title. */
-export async function fetchShipment(api: PageApi, id: string): Promise<Read<Shipment>> {
+export async function fetchShipment(api: RecordApi, id: string): Promise<Read<Shipment>> {
   const reply = await api.postUser('Usersys/deliverDetail', { id })
   if (!isOk(reply)) return { reply, value: null }
   const d = dataOf(reply)
@@ -245,7 +245,7 @@ export function readAfterSalesRow(v: unknown): AfterSalesRow | null {
 
 /** `Usersys/afterList`: one page of after-sales requests of segment `type`. */
 export async function fetchAfterSales(
-  api: PageApi,
+  api: RecordApi,
   q: { type: number; page: number },
 ): Promise<Read<AfterSalesRow[]>> {
   const reply = await api.postUser('Usersys/afterList', { ...q })

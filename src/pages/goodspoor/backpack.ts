@@ -4,8 +4,7 @@ import { buildUrl } from '@/runtime/routes'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { isOk, isTransportFailure } from '@/services/envelope'
 import { PagedList, type PageRows } from '@/components/paged-list/pagedList'
-import type { ExplainDesc } from '@/records/account'
-import { fetchExplain } from '@/records/endpoints'
+import { type ExplainDesc, fetchExplain } from '@/records/explain'
 import { valueTierBadge } from '@/records/tiers'
 import {
   type BagItem,

@@ -3,9 +3,8 @@ import { Page, reactiveState } from '@/runtime/page'
 import type { Query } from '@/runtime/routes'
 import { isOk, isRefused, isTransportFailure } from '@/services/envelope'
 import { payThenRetry } from '@/apiPost/payWait'
-import type { ExplainDesc } from '@/records/account'
+import { type ExplainDesc, fetchExplain } from '@/records/explain'
 import { type Address, addressList, getDefaultAddress } from '@/records/address'
-import { fetchExplain } from '@/records/endpoints'
 import { numOrNull } from '@/records/read'
 import {
   type GoodType,
@@ -149,8 +148,7 @@ export default class PushDeliverPage extends Page<PushDeliverState> {
   /** On every show: the default address becomes the choice again, then the chooser's records. */
   async loadAddresses(): Promise<void> {
     const gen = ++this.showGen
-    const token = this.auth.token
-    const def = await getDefaultAddress(this.api, token)
+    const def = await getDefaultAddress(this.api)
     if (gen !== this.showGen) return
     if (isRefused(def.reply)) {
       this.toast(def.reply.msg)
@@ -158,7 +156,7 @@ export default class PushDeliverPage extends Page<PushDeliverState> {
     }
     if (!isOk(def.reply)) return
     if (def.value) this.choose(def.value)
-    const book = await addressList(this.api, token)
+    const book = await addressList(this.api)
     if (gen !== this.showGen || !book.value) return
     this.state.addresslist = [...book.value.list2, ...book.value.list]
     const first = book.value.list2[0]

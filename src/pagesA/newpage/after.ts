@@ -1,7 +1,6 @@
 import { Page, reactiveState } from '@/runtime/page'
 import { PagedList } from '@/components/paged-list/pagedList'
-import type { ExplainDesc } from '@/records/account'
-import { fetchExplain } from '@/records/endpoints'
+import { type ExplainDesc, fetchExplain } from '@/records/explain'
 import { type AfterSalesRow, fetchAfterSales } from '@/records/delivery'
 
 export const ROUTE = 'pagesA/newpage/after'
