@@ -12,6 +12,8 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerBag } from './endpoints/bag'
+import { register as registerDelivery } from './endpoints/delivery'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -84,6 +86,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerBag(registry, shop)
+  registerDelivery(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

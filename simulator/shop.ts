@@ -2,11 +2,13 @@ import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
+import type { Orders } from './areas/orders'
 import { Payments } from './areas/payments'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
+import { seedBagsAndOrders } from './seedBags'
 import { seedPools } from './seedPools'
 
 export interface ShopOptions {
@@ -41,6 +43,7 @@ export class Shop {
   readonly bags = new Bags()
   readonly rankings = new Rankings()
   readonly addresses = new AddressBooks(seedAddresses())
+  readonly orders: Orders = seedBagsAndOrders(this)
   readonly payments: Payments
   readonly loginCodes: LoginCodes
 
