@@ -185,3 +185,14 @@ describe('usersys/goodsToAsset', () => {
     expect(alice().loss).toBe(before)
   })
 })
+
+describe('goods keys', () => {
+  it('differ for every goods the shop starts with', () => {
+    const names = new Set<string>()
+    for (const p of server.sim.shop.pools.values())
+      for (const l of p.lines) names.add(l.goodmes.name)
+    for (const e of server.sim.shop.bags.of(10003)) names.add(e.goods.name)
+    const ids = new Set([...names].map(goodsIdOf))
+    expect(ids.size).toBe(names.size)
+  })
+})
