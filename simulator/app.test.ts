@@ -3,8 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from './app'
+import { simOptionsFromEnv, startLine } from './env'
+import { Shop } from './shop'
 import { signature } from './endpoints/testServer'
 import {
   Registry,
@@ -269,13 +271,83 @@ describe('pictures, the app and the request log', () => {
       await sim.close()
     })
 
-    it('serves assets, and neither dot files nor unknown addresses', async () => {
+    it('serves assets, and no dot files', async () => {
       const sim = await buildServer({ quiet: true, distDir: dist })
       const js = await sim.inject({ method: 'GET', url: '/assets/main-abc.js' })
       expect(js.headers['content-type']).toMatch(/javascript/)
-      expect((await sim.inject({ method: 'GET', url: '/.env' })).statusCode).not.toBe(200)
-      expect((await sim.inject({ method: 'GET', url: '/elsewhere' })).statusCode).toBe(404)
+      const env = await sim.inject({ method: 'GET', url: '/.env' })
+      expect(env.statusCode).not.toBe(200)
+      expect(env.body).not.toContain('secret')
       await sim.close()
     })
+
+    it.each([
+      ['GET', '/foo', 'the app'],
+      ['GET', '/foo/bar?x=1', 'the app'],
+      ['HEAD', '/elsewhere', 'the app'],
+      ['GET', '/assets/missing-123.js', 404],
+      ['GET', '/api/Nope/nothing', 'the envelope'],
+      ['POST', '/foo', 404],
+    ] as const)('an unknown %s %s gets %s', async (method, url, want) => {
+      const sim = await buildServer({ quiet: true, distDir: dist })
+      const res = await sim.inject({ method, url })
+      if (want === 'the app') {
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-type']).toMatch(/^text\/html/)
+        if (method === 'GET') expect(res.body).toContain('<title>app</title>')
+      } else if (want === 'the envelope') {
+        expect(res.json()).toMatchObject({ code: 0, msg: UNKNOWN_ENDPOINT })
+      } else {
+        expect(res.statusCode).toBe(want)
+      }
+      await sim.close()
+    })
+  })
+})
+
+describe('the console', () => {
+  const printed = async (opts: { logRequests?: boolean }) => {
+    const lines: string[] = []
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+      lines.push(a.join(' '))
+    })
+    try {
+      const sim = await buildServer({ distDir: join(tmpdir(), 'no-such-dist'), ...opts })
+      await post(sim, 'user/Skins', { token: 'tok-alice' })
+      await post(sim, 'user/getSmsCode', { phone: '13800000003' })
+      await sim.close()
+    } finally {
+      spy.mockRestore()
+    }
+    return lines
+  }
+
+  it.each([
+    [{}, 0],
+    [{ logRequests: true }, 2],
+  ])('with %j shows each SMS code and %i request lines', async (opts, requestLines) => {
+    const lines = await printed(opts)
+    expect(lines.filter((l) => /^\[sms\] 13800000003 → \d{4}$/.test(l))).toHaveLength(1)
+    const requests = lines.filter((l) => l.startsWith('[sim]'))
+    expect(requests).toHaveLength(requestLines)
+    expect(requests.join('\n')).not.toContain('tok-alice')
+  })
+
+  it.each([
+    [{}, false],
+    [{ LOG: 'requests' }, true],
+    [{ LOG: 'sms,requests' }, true],
+    [{ LOG: 'all' }, false],
+  ])('LOG in %j asks for request lines: %s', (env, want) => {
+    expect(simOptionsFromEnv(env).logRequests).toBe(want)
+  })
+
+  it('starts with one line naming the address, the seeded phones and how to sign in', () => {
+    const line = startLine('http://127.0.0.1:8140/', {}, new Shop().users.all())
+    expect(line).not.toContain('\n')
+    expect(line).toContain('http://127.0.0.1:8140/')
+    expect(line).toMatch(/13800000001 \(爱丽丝\), 13800000003 \(卡萝\)/)
+    expect(line).toContain('[sms]')
+    expect(line).toContain('LOG=requests')
   })
 })

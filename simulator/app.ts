@@ -25,6 +25,7 @@ import {
 } from './registry'
 import { RequestLog } from './requests'
 import { Shop, type ShopOptions } from './shop'
+import { builtAppCaching, registerCompression } from './static'
 
 export interface SimOptions {
   /** used by startServer; 0 picks a free port */
@@ -35,8 +36,12 @@ export interface SimOptions {
   offerUpdate?: boolean
   /** the built app served beside the API */
   distDir?: string
-  /** no line per request on the console */
+  /** nothing on the console: no SMS codes, no failures (tests) */
   quiet?: boolean
+  /** a line per request on the console (LOG=requests) */
+  logRequests?: boolean
+  /** ms a request may take to arrive, headers and body, before it is dropped */
+  requestTimeoutMs?: number
   /** `wx_auth` of the sign-in options: 0 offers the messaging-app sign-in, 1 (default) the guest entry */
   wxAuth?: number
   /** the shop's clock, chance and SMS codes, for tests */
@@ -61,6 +66,12 @@ export const DEFAULT_DIST = resolve(ROOT, 'dist')
 
 const MALFORMED = '请求格式错误'
 const BUSY = '服务器繁忙'
+const TOO_LARGE = '请求内容过大'
+
+/** The largest request body read: beyond it the request is answered without reading on. */
+export const BODY_LIMIT = 1024 * 1024
+/** A request still arriving after this long is dropped (a slow client holds no slot long). */
+export const REQUEST_TIMEOUT_MS = 10_000
 
 /** Stand-in bytes for the update package of the version check. */
 const UPDATE_PACKAGE = Buffer.concat([
@@ -107,13 +118,30 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
 
   registerEndpoints(registry, shop)
 
-  const app = Fastify({ logger: false })
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // how often the server looks for requests that ran out of time
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)),
+    },
+  })
   app.decorate('sim', { shop, registry, requests })
+  await registerCompression(app)
 
   // Lines on the console name the endpoint and the outcome, never the body: bodies carry
-  // tokens and signatures.
-  const note = (line: string) => {
-    if (!quiet) console.log(`[sim] ${new Date().toISOString().slice(11, 19)} ${line}`)
+  // tokens and signatures. Only failures show unless every request is asked for.
+  const line = (text: string) =>
+    console.log(`[sim] ${new Date().toISOString().slice(11, 19)} ${text}`)
+  const note = (text: string) => {
+    if (!quiet && opts.logRequests) line(text)
+  }
+  const warn = (text: string) => {
+    if (!quiet) line(text)
   }
 
   app.post('/api/*', async (req, reply) => {
@@ -126,7 +154,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
       try {
         env = await registry.dispatch(path, body, req)
       } catch (e) {
-        note(`${path} handler failed: ${e instanceof Error ? e.message : String(e)}`)
+        warn(`${path} handler failed: ${e instanceof Error ? e.message : String(e)}`)
         env = fail(BUSY)
       }
     }
@@ -136,15 +164,21 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
   })
 
   // Unknown API addresses and unreadable bodies still get the envelope, with status 200.
+  // Any other unknown address is the app's (it shows its entry page); a missing asset or
+  // picture stays a 404, so that a broken build shows as one.
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return send(reply, fail(UNKNOWN_ENDPOINT))
+    const file = /^\/(assets|front|img)\//.test(req.url)
+    if (!file && (req.method === 'GET' || req.method === 'HEAD')) return page(req, reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
   app.setErrorHandler((e, req, reply) => {
     const err = e as { code?: string; message?: string; statusCode?: number }
     if (req.url.startsWith('/api/')) {
       const path = req.url.slice('/api/'.length).split('?')[0] ?? ''
-      const env = fail(registry.resolve(path) ? MALFORMED : UNKNOWN_ENDPOINT)
+      const tooLarge = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+      // (the connection closes after this reply: the rest of such a body is never read)
+      const env = fail(tooLarge ? TOO_LARGE : registry.resolve(path) ? MALFORMED : UNKNOWN_ENDPOINT)
       requests.add(path, null, env.code)
       note(`${path} → 0 ${env.msg} (${err.code ?? err.message})`)
       return send(reply, env)
@@ -190,6 +224,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
       prefix: '/',
       index: false,
       dotfiles: 'deny',
+      ...builtAppCaching(distDir),
     })
   }
   const page = (_req: unknown, reply: FastifyReply) =>

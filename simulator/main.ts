@@ -1,6 +1,6 @@
 /** Starts the shop simulator with the settings of the environment (see env.ts). */
 import { startServer } from './app'
-import { describeOptions, simOptionsFromEnv } from './env'
+import { simOptionsFromEnv, startLine } from './env'
 
 let opts
 try {
@@ -17,8 +17,7 @@ try {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
-  console.log(`Shop simulator ready (${describeOptions(opts)}).`)
-  console.log(`Open ${sim.url}`)
+  console.log(startLine(sim.url, opts, sim.server.sim.shop.users.all()))
 } catch (e) {
   console.error(
     (e as { code?: string }).code === 'EADDRINUSE'

@@ -36,6 +36,7 @@ export const SIGN_REFUSALS = {
   badSign: '签名错误',
   stale: '请求已过期',
   reused: '请求重复',
+  busy: '请求过多，请稍后再试',
 } as const
 
 interface Endpoint {
@@ -55,16 +56,26 @@ export function endpointKey(path: string): string | undefined {
   return controller.toLowerCase() + '/' + action
 }
 
+/** Seconds a nonce is kept after its timestamp has left the window. */
+export const NONCE_MARGIN_S = 30
+/** Nonces kept at most; beyond, signed requests wait until old ones run out. */
+export const MAX_NONCES = 50_000
+
 /**
- * Checks `sign`, `timestamp` and `nonce` of signed requests. Nonces are remembered for
- * twice the window: an older one is refused for its timestamp anyway.
+ * Checks `sign`, `timestamp` and `nonce` of signed requests. A nonce is kept until its
+ * own timestamp has left the window (plus a margin): after that the request is refused
+ * as stale anyway, so nothing older needs remembering. The store is swept at most once a
+ * second and never holds more than `maxNonces`.
  */
 export class SignatureGuard {
+  /** nonce → ms after which its request is stale in any case */
   private readonly seen = new Map<string, number>()
+  private nextSweep = 0
 
   constructor(
     private readonly secret: string,
     private readonly nowMs: () => number = Date.now,
+    private readonly maxNonces = MAX_NONCES,
   ) {}
 
   /** The refusal message, or undefined when the request may pass. */
@@ -79,18 +90,22 @@ export class SignatureGuard {
     if (!sameText(sign.toLowerCase(), expected)) return SIGN_REFUSALS.badSign
     const now = this.nowMs()
     if (Math.abs(now / 1000 - Number(ts)) > SIGN_WINDOW_S) return SIGN_REFUSALS.stale
-    this.forgetOld(now)
+    this.sweep(now)
     if (this.seen.has(nonce)) return SIGN_REFUSALS.reused
-    this.seen.set(nonce, now)
+    if (this.seen.size >= this.maxNonces) return SIGN_REFUSALS.busy
+    this.seen.set(nonce, (Number(ts) + SIGN_WINDOW_S + NONCE_MARGIN_S) * 1000)
     return undefined
   }
 
-  private forgetOld(now: number): void {
-    const horizon = now - 2 * SIGN_WINDOW_S * 1000
-    for (const [n, at] of this.seen) {
-      if (at >= horizon) break // insertion order is time order
-      this.seen.delete(n)
-    }
+  /** Nonces remembered now. */
+  get size(): number {
+    return this.seen.size
+  }
+
+  private sweep(now: number): void {
+    if (now < this.nextSweep && this.seen.size < this.maxNonces) return
+    this.nextSweep = now + 1000
+    for (const [n, until] of this.seen) if (until <= now) this.seen.delete(n)
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SignatureGuard } from './registry'
+import { NONCE_MARGIN_S, SIGN_REFUSALS, SIGN_WINDOW_S, SignatureGuard } from './registry'
 import { signatureOf, signingText } from './signing'
 
 // Computed once with a stock MD5 tool from the text below, so that the shop's signing is
@@ -40,5 +40,42 @@ describe('order signatures', () => {
       /from\s+['"](?:\.\.\/)+src\/|from\s+['"]@\//.test(readFileSync(join(root, f), 'utf8')),
     )
     expect(offenders).toEqual([])
+  })
+})
+
+describe('the nonce store', () => {
+  const T0 = 1_700_000_000_000
+  const fresh = (t: number, nonce: string, tsOffsetS = 0) => {
+    const timestamp = String(Math.floor(t / 1000) + tsOffsetS)
+    return { timestamp, nonce, sign: signatureOf(timestamp, nonce, 's') }
+  }
+
+  it('remembers a nonce as long as its timestamp is fresh, and no longer', () => {
+    const clock = { t: T0 }
+    const guard = new SignatureGuard('s', () => clock.t)
+    // a timestamp 299 s ahead stays fresh until 599 s from now: a replay then is still refused
+    const ahead = fresh(T0, 'ahead', 299)
+    expect(guard.check(ahead)).toBeUndefined()
+    expect(guard.check(fresh(T0, 'now'))).toBeUndefined()
+    clock.t = T0 + 598_000
+    expect(guard.check(ahead)).toBe(SIGN_REFUSALS.reused)
+    expect(guard.check(fresh(clock.t, 'later'))).toBeUndefined()
+    // 'now' left the window long ago and was dropped; 'ahead' is kept its margin longer
+    expect(guard.size).toBe(2)
+    clock.t = T0 + (299 + SIGN_WINDOW_S + NONCE_MARGIN_S) * 1000
+    expect(guard.check(ahead)).toBe(SIGN_REFUSALS.stale)
+    expect(guard.check(fresh(clock.t, 'last'))).toBeUndefined()
+    expect(guard.size).toBe(2)
+  })
+
+  it('holds at most its bound, refusing rather than forgetting a fresh nonce', () => {
+    const clock = { t: T0 }
+    const guard = new SignatureGuard('s', () => clock.t, 3)
+    for (const n of ['a', 'b', 'c']) expect(guard.check(fresh(T0, n))).toBeUndefined()
+    expect(guard.check(fresh(T0, 'd'))).toBe(SIGN_REFUSALS.busy)
+    expect(guard.check(fresh(T0, 'a'))).toBe(SIGN_REFUSALS.reused)
+    clock.t = T0 + (SIGN_WINDOW_S + NONCE_MARGIN_S) * 1000
+    expect(guard.check(fresh(clock.t, 'd'))).toBeUndefined()
+    expect(guard.size).toBe(1)
   })
 })

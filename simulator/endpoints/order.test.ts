@@ -112,7 +112,8 @@ describe('Luckorder/createOrder', () => {
     p.drawLog.length = 0
     const r = await order({ good_poor_id: 103, times: 0 })
     expect(drawn(r).map((x) => x.reword_type_id)).toContain(1)
-    expect(p.prizeLog.at(-1)).toMatchObject({ index: 1, reword_type_id: 1 })
+    // a global side prize may be logged after it: look for First, not the last entry
+    expect(p.prizeLog).toContainEqual(expect.objectContaining({ index: 1, reword_type_id: 1 }))
   })
 
   it.each([
