@@ -44,9 +44,10 @@ test.describe(() => {
     await img(page, 'new_goodfanx_img8.png').click()
     await visible(page, '.draw-result').first().waitFor({ state: 'hidden' })
 
-    // back from the pool (opened by its address, so the entry page), then the bag tab
-    await img(page, 'qb_back.png').click()
+    // the app again from its entry page, then the bag tab
+    await page.goto('/')
     await waitForRoute(page, 'pages/index/kpindex')
+    await visible(page, 'button:has-text("我已知晓")').click()
     await visible(page, '.good-tabbar [data-tab="bag"]').click()
     await waitForRoute(page, BAG)
     await tile(page, prize).waitFor()

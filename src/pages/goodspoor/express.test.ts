@@ -60,3 +60,19 @@ describe('shipment page', () => {
     expect(app.platform.toasts).toEqual([{ title: COPIED, icon: 'success' }])
   })
 })
+
+describe('way back', () => {
+  it('goes back to the orders, and opened alone relaunches the entry page', async () => {
+    const app = testApp()
+    app.platform.reply('Usersys/deliverDetail', ok({ goodlist: [], text: '' }))
+    await app.open('/pagesA/newpage/myorder?id=2')
+    const page = await app.push<ExpressPage>('/' + ROUTE + '?expressno=SF1&uid=1')
+    page.back()
+    await app.flush()
+    expect(app.stack.getCurrentPages().map((p) => p.route)).toEqual(['pagesA/newpage/myorder'])
+    const alone = await app.open<ExpressPage>('/' + ROUTE + '?expressno=SF1&uid=1')
+    alone.back()
+    await app.flush()
+    expect(app.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/kpindex'])
+  })
+})

@@ -48,7 +48,7 @@ export default class ExpressPage extends Page<ExpressState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   async copyex(): Promise<void> {

@@ -376,5 +376,9 @@ describe('screen', () => {
     page.toAddressBook()
     await app.flush()
     expect(topRoute(app)).toBe('pages/index/address')
+    // back from the book, the chooser is closed
+    await app.stack.navigateBack(1)
+    await app.flush()
+    expect(page.chooserOpen).toBe(false)
   })
 })

@@ -189,10 +189,12 @@ export default class PushDeliverPage extends Page<PushDeliverState> {
   // ---- controls ----
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
+  /** The address book; the chooser it was opened from is closed on the way. */
   toAddressBook(): void {
+    this.state.modalName = ''
     void this.nav.navigateTo(ADDRESS_BOOK)
   }
 
@@ -296,7 +298,7 @@ export default class PushDeliverPage extends Page<PushDeliverState> {
   private onPlaced(): void {
     this.placed = true
     this.ui.toast({ title: TEXTS.placed, icon: 'none', duration: PLACED_TOAST_MS })
-    this.after(BACK_AFTER_MS, () => void this.nav.navigateBack(1))
+    this.after(BACK_AFTER_MS, () => void this.goBack())
   }
 
   /** The order may have been placed: show what is still to ship, say so once, send nothing. */

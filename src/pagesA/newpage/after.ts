@@ -66,7 +66,7 @@ export default class AfterPage extends Page<AfterState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   afterChange(index: number): void {

@@ -112,7 +112,7 @@ export default class MyOrderPage extends Page<MyOrderState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   tab(value: number): void {
