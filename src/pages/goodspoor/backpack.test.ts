@@ -329,7 +329,7 @@ describe('the safe', () => {
     page.tabsuo(lock)
     await app.flush()
     const before = bagCalls(app).length
-    await (lock === 0 ? page.lockBagMerge(0) : page.unlockBagMerge(0))
+    await page.lockTap(0)
     await app.flush()
     expect(p.sentTo(path).map((r) => r.body)).toEqual([{ ids, dui, token: 'tok-1' }])
     expect(

@@ -301,6 +301,15 @@ export default class BackpackPage extends Page<BackpackState> {
 
   // ---- the safe ----
 
+  get lockLabel(): string {
+    return this.state.lockIndex === 0 ? '移入保险柜' : '移出保险柜'
+  }
+
+  /** An entry's lock icon: into the safe from the bag, out of it in the safe. */
+  lockTap(index: number): Promise<void> {
+    return this.state.lockIndex === 0 ? this.lockBagMerge(index) : this.unlockBagMerge(index)
+  }
+
   lockBagMerge(index: number): Promise<void> {
     return this.move(index, 'safe')
   }

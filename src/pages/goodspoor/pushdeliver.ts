@@ -40,8 +40,8 @@ export type ShipModal = '' | 'showAddressList' | 'Modal'
 
 /** The two shipping ways, as the radios carry them. */
 export const WAYS = [
-  { value: '0', label: ' 普通快递' },
-  { value: '1', label: ' 顺丰到付' },
+  { value: '0', label: ' 普通快递', freight: true },
+  { value: '1', label: ' 顺丰到付', freight: false },
 ] as const
 
 export interface PushDeliverState {

@@ -14,9 +14,9 @@ export const EMPTY_TEXT = '暂无订单'
 export const FALIST = ['全部', '运输中', '已签收'] as const
 
 /** The two tabs: their value and the stem of their pictures. */
-export const TABS: readonly { value: OrderTab; stem: string }[] = [
-  { value: 1, stem: 'qb_his5' },
-  { value: 2, stem: 'qb_his4' },
+export const TABS: readonly { value: OrderTab; stem: string; label: string }[] = [
+  { value: 1, stem: 'qb_his5', label: '未发货' },
+  { value: 2, stem: 'qb_his4', label: '已发货' },
 ]
 
 export interface MyOrderState {
@@ -105,6 +105,10 @@ export default class MyOrderPage extends Page<MyOrderState> {
 
   get shipped(): boolean {
     return this.state.TabCur === 2
+  }
+
+  tabActive(value: OrderTab): boolean {
+    return this.state.TabCur === value
   }
 
   tabImage(value: OrderTab, stem: string): string {
