@@ -14,6 +14,7 @@ import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
 import { register as registerBag } from './endpoints/bag'
 import { register as registerDelivery } from './endpoints/delivery'
+import { register as registerCatalogue } from './endpoints/catalogue'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -99,6 +100,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerOrder(registry, shop)
   registerBag(registry, shop)
   registerDelivery(registry, shop)
+  registerCatalogue(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

@@ -6,21 +6,11 @@ import type { AddressBooks } from './areas/addresses'
 import type { Bags, BagEntry } from './areas/bags'
 import { type DeliveryOrder, Orders, freightFor } from './areas/orders'
 import { type SimGoods, goodsIdOf } from './areas/pools'
+import { goods } from './seedPools'
 
 const ALICE = 10001
 const CAROL = 10003
 const DAVE = 10004
-
-/** Goods as the pools carry them (same name, same key). */
-function goods(name: string, back_price: number): SimGoods {
-  return {
-    id: goodsIdOf(name),
-    adimage: 'goods-' + name + '.png',
-    name,
-    back_price,
-    price: back_price,
-  }
-}
 
 /** The goods not yet in stock: drawn copies wait in the bag as presale. */
 const PRESALE_GOODS = ['1比7比例手办', '游戏主机']

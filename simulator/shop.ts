@@ -1,5 +1,6 @@
 import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
+import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
 import type { Orders } from './areas/orders'
@@ -10,6 +11,7 @@ import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
 import { seedPools } from './seedPools'
+import { addCataloguePools } from './seedCatalogue'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -39,6 +41,7 @@ export class Shop {
   readonly users: Users = new Users(seedUsers())
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
+  readonly catalogue: Catalogue
   readonly mall = new Mall()
   readonly bags = new Bags()
   readonly rankings = new Rankings()
@@ -56,7 +59,8 @@ export class Shop {
     this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
-    this.pools = new Pools(seedPools(this.now()))
+    this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
+    this.catalogue = new Catalogue(this.pools, this.now())
     this.payments = new Payments(this.now)
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
   }

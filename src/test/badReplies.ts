@@ -224,6 +224,16 @@ const mallGoods = {
 }
 
 /** What each endpoint sends when all is well (some have more than one good answer). */
+const poolRow = {
+  id: 7,
+  adimage: 'http://img.test/pool/7.png',
+  keywords: '双F',
+  name: '奖池',
+  cost: '9.90',
+  count: 10,
+  number: 66,
+}
+
 const SHAPES: Record<string, unknown[]> = {
   'luckgoods/poordesc': [
     {
@@ -237,6 +247,14 @@ const SHAPES: Record<string, unknown[]> = {
   ],
   'luckgoods/poorloglist': [{ list: [logRow, logRow] }, { list: '' }],
   'luckgoods/rewordlog': [{ praylist: [logRow], loglist: [logRow], hiddenlist: [logRow] }],
+  'luckgoods/type': [{ names: ['动漫', '游戏'], ids: [1, 2] }],
+  'luckgoods/poorlist': [
+    { count: 3, list: [poolRow, { ...poolRow, id: 8, keywords: -1 }], small_list: [poolRow] },
+    { count: 0, list: [] },
+  ],
+  'luckgoods/wheel': [{ list: [{ id: 1, image: 'http://img.test/b.png' }] }],
+  'rank/ranking': [{}],
+  'user/setskin': [{}],
   'luckorder/checkpoorlock': [
     { result: { state: 2, nickname: '小红', un_look_time: 1_700_000_030 } },
   ],
@@ -380,7 +398,10 @@ const SHAPES: Record<string, unknown[]> = {
       ],
     },
   ],
-  'user/skins': [{ skin: 'qing' }],
+  'user/skins': [
+    { skin: 'qing' },
+    { skin: 'qing', list: ['classics', 'qing'], zh_list: ['经典', '青春'] },
+  ],
   // answered with the envelope alone: nothing in data is read
   'user/getsmscode': [{}],
   'minlogin/getphonenumber': [{}],
