@@ -5,6 +5,14 @@ import { eventually, img, test, topRoute, visible, waitForRoute } from './harnes
 const BAG = 'pages/goodspoor/backpack'
 const SHIP = 'pages/goodspoor/pushdeliver'
 const BOOK = 'pages/index/address'
+const HUB = 'pages/goodspoor/index'
+const LIST = 'pagesA/goodspoor/list'
+
+// today's notice of the mall already acknowledged, so the tab bar can be tapped at once
+const today = new Date()
+const signedIn = (token: string) => ({
+  storage: { token, date: String(today.getMonth() + 1) + String(today.getDate()) },
+})
 
 /** The dialog of `this.ui.modal`: its text, then its confirm button. */
 async function confirmDialog(page: Page, text: string): Promise<void> {
@@ -22,7 +30,7 @@ const tile = (page: Page, name: string) => visible(page, '.tile').filter({ hasTe
 const addressLine = async (page: Page) => (await visible(page, '.address').innerText()).trim()
 
 test.describe(() => {
-  test.use({ storage: { token: 'tok-alice' } })
+  test.use(signedIn('tok-alice'))
 
   test('a prize drawn waits in the bag, ships to an address picked after adding it, and is listed as not shipped', async ({
     page,
@@ -32,8 +40,18 @@ test.describe(() => {
   }) => {
     const held = new Set(sim.shop.bags.of(10001).map((e) => e.id))
 
-    // draw once on a pool
-    await page.goto('/pages/goodspoor/poordetail?id=103')
+    // from the entry page to a pool by taps: the hub's tab, its 串串赏 tile, the first pool
+    await page.goto('/')
+    await waitForRoute(page, 'pages/index/kpindex')
+    await visible(page, '.good-tabbar [data-tab="home"]').click()
+    await waitForRoute(page, HUB)
+    await visible(page, `[data-route="${HUB}"] img[alt="串串赏"]`).click()
+    await waitForRoute(page, LIST)
+    const card = visible(page, `[data-route="${LIST}"] [data-pool]`).first()
+    await card.waitFor()
+    await card.click()
+
+    // one draw
     await waitForRoute(page, 'pages/goodspoor/poordetail')
     await img(page, 'de_buy1.png').click()
     await img(page, 'qb_mall10.png').click()
@@ -44,10 +62,11 @@ test.describe(() => {
     await img(page, 'new_goodfanx_img8.png').click()
     await visible(page, '.draw-result').first().waitFor({ state: 'hidden' })
 
-    // the app again from its entry page, then the bag tab
-    await page.goto('/')
-    await waitForRoute(page, 'pages/index/kpindex')
-    await visible(page, 'button:has-text("我已知晓")').click()
+    // back to the hub, and the bag tab lists the prize
+    await img(page, 'qb_back.png').click()
+    await waitForRoute(page, LIST)
+    await img(page, 'qb_back.png').click()
+    await waitForRoute(page, HUB)
     await visible(page, '.good-tabbar [data-tab="bag"]').click()
     await waitForRoute(page, BAG)
     await tile(page, prize).waitFor()
@@ -108,7 +127,7 @@ test.describe(() => {
 })
 
 test.describe(() => {
-  test.use({ storage: { token: 'tok-dave' } })
+  test.use(signedIn('tok-dave'))
 
   test('without a balance the freight is paid at the cashier and the order goes out without a second question', async ({
     page,
@@ -117,7 +136,9 @@ test.describe(() => {
     waitForCalls,
   }) => {
     const dave = sim.shop.users.find((u) => u.token === 'tok-dave')!
-    await page.goto('/' + BAG)
+    await page.goto('/')
+    await waitForRoute(page, 'pages/index/kpindex')
+    await visible(page, '.good-tabbar [data-tab="bag"]').click()
     await waitForRoute(page, BAG)
     const tiles = visible(page, '.tile')
     await tiles.first().waitFor()

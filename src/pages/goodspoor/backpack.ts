@@ -3,6 +3,7 @@ import { Page, reactiveState } from '@/runtime/page'
 import { buildUrl } from '@/runtime/routes'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { isOk, isTransportFailure } from '@/services/envelope'
+import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import { PagedList, type PageRows } from '@/components/paged-list/pagedList'
 import { type ExplainDesc, fetchExplain } from '@/records/explain'
 import { valueTierBadge } from '@/records/tiers'
@@ -183,11 +184,7 @@ export default class BackpackPage extends Page<BackpackState> {
 
   override onShow(): void {
     this.state.skin = this.storage.get(STORAGE_KEYS.skin)
-    try {
-      this.platform.app.hideTabBar()
-    } catch {
-      // a runtime without its own tab bar has nothing to hide
-    }
+    hidePlatformTabBar(this.platform)
     this.reload()
     // the bag is asked first all the same
     if (this.auth.token === '') this.auth.trylogin()
