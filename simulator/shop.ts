@@ -4,13 +4,16 @@ import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
 import type { Orders } from './areas/orders'
+import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
+import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
 import { seedPools } from './seedPools'
+import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 
 export interface ShopOptions {
@@ -41,6 +44,7 @@ export class Shop {
   readonly users: Users = new Users(seedUsers())
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
+  readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
   readonly mall = new Mall()
   readonly bags = new Bags()
@@ -49,6 +53,7 @@ export class Shop {
   readonly orders: Orders = seedBagsAndOrders(this)
   readonly payments: Payments
   readonly loginCodes: LoginCodes
+  readonly pictures = new Pictures()
 
   offerUpdate: boolean
   wxAuth: number

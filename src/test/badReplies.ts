@@ -223,6 +223,21 @@ const mallGoods = {
   is_collect: 0,
 }
 
+const oddsTable = {
+  point: 100,
+  extroinfo: [
+    {
+      reword_type_id: 35,
+      point: 30,
+      goodinfo: [
+        { point: 10, goodmes: goods },
+        { point: 20, goodmes: goods },
+      ],
+    },
+    { reword_type_id: 17, point: 70, goodinfo: [] },
+  ],
+}
+
 /** What each endpoint sends when all is well (some have more than one good answer). */
 const poolRow = {
   id: 7,
@@ -246,6 +261,19 @@ const SHAPES: Record<string, unknown[]> = {
     },
   ],
   'luckgoods/poorloglist': [{ list: [logRow, logRow] }, { list: '' }],
+  'luckgoods/oddsdesc': [
+    {
+      box: oddsTable,
+      box2: 1,
+      ff: oddsTable,
+      oo: oddsTable,
+      chuan: oddsTable,
+      hidden: oddsTable,
+      numm1: '每次抽赏按以下概率额外赠送',
+      numm3: '个人连续抽取3发同赏级赏品',
+    },
+    { box: 1, box2: 1, ff: 1, oo: 1, chuan: oddsTable, hidden: 1, numm1: '', numm3: '' },
+  ],
   'luckgoods/rewordlog': [{ praylist: [logRow], loglist: [logRow], hiddenlist: [logRow] }],
   'luckgoods/type': [{ names: ['动漫', '游戏'], ids: [1, 2] }],
   'luckgoods/poorlist': [
@@ -291,6 +319,21 @@ const SHAPES: Record<string, unknown[]> = {
     { state: 0, money: 5.5 },
   ],
   'luckorder/investali': [{ result: 'alipay-order-string' }],
+  'luckorder/invest': [
+    { state: 1, money: '1012.30' },
+    {
+      state: 0,
+      result: {
+        timeStamp: '1700000000',
+        nonceStr: 'n1',
+        package: 'prepay_id=P1',
+        signType: 'MD5',
+        paySign: 'S1',
+      },
+    },
+  ],
+  'usersys/changenickname': [{ nickname: '新名字' }],
+  'applogin/changeavatar': [{ avatar: 'http://img.test/avatar/upload-1.png' }],
   'minlogin/loginbyappcode': [
     { token: 'tok-2', mobile: '' },
     { token: 'tok-2', mobile: '13800000000' },
@@ -701,6 +744,15 @@ function queryArb(route: RouteDef): fc.Arbitrary<Query> {
  * script still gets the sweep; a script names methods, so a renamed one fails loudly.
  */
 const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
+  'pages/index/setting': [
+    ['openNickname'],
+    ['typeName', '新名字'],
+    ['submitNickname'],
+    ['openPhoto'],
+    ['choosePhoto', 'album'],
+    ['alilogout'],
+  ],
+  'pages/goodspoor/user': [['copyAccount'], ['onUiEntry', { act: 'water', arg: 0 }]],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
@@ -958,8 +1010,8 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
       await a.open('/pages/goodspoor/index')
       await a.push(url)
     }
-    // a page shown signed out may have opened the sign-in page over itself
-    const page = a.stack.entries.find((e) => e.page instanceof target.cls)?.page ?? a.top()
+    // a page shown signed out has the sign-in page pushed over it
+    const page = a.stack.entries.map((e) => e.page).find((x) => x instanceof target.cls) ?? a.top()
     expect(page).toBeInstanceOf(target.cls)
     await settle(2000)
     readGetters(page, faults, 'after load')
