@@ -113,8 +113,12 @@ test.describe(() => {
     await waitForCalls('Luckorder/pushDeliver')
     await eventually(async () => (await tile(page, prize).count()) === 0, 'the prize left the bag')
 
-    // the not-shipped tab lists it, bound for the address picked
-    await page.goto('/pagesA/newpage/myorder?id=1')
+    // the user centre's 未发货 opens the not-shipped tab, which lists it bound for the address picked
+    await visible(page, '.good-tabbar [data-tab="me"]').click()
+    await waitForRoute(page, 'pages/goodspoor/user')
+    await visible(page, '[data-route="pages/goodspoor/user"] .text')
+      .filter({ hasText: /^未发货$/ })
+      .click()
     await waitForRoute(page, 'pagesA/newpage/myorder')
     const order = visible(page, '.order').first()
     await order.waitFor()
@@ -122,7 +126,9 @@ test.describe(() => {
     assert.match(text, /尚未发货/)
     assert.match(text, /文一西路 969 号/)
     await shot('not-shipped')
-    assert.equal(await topRoute(page), 'pagesA/newpage/myorder')
+    await img(page, 'qb_back.png').click()
+    await waitForRoute(page, 'pages/goodspoor/user')
+    assert.equal(await topRoute(page), 'pages/goodspoor/user')
   })
 })
 

@@ -104,6 +104,11 @@ describe('show', () => {
     const { app, p } = await openBag({}, { token: '' })
     expect(p.requests[0]?.path).toBe('Usersys/userBag')
     expect(topUrl(app)?.[0]).toBe('pages/login/login')
+    // back from the sign-in page the bag shows, signed out, without opening it again
+    await app.stack.navigateBack(1)
+    await app.flush()
+    expect(topUrl(app)?.[0]).toBe(ROUTE)
+    expect(bagCalls(app)).toHaveLength(2)
   })
 
   it('an empty bag shows no tiles and says there is no more on every show', async () => {

@@ -6,6 +6,7 @@ import { isOk, isTransportFailure } from '@/services/envelope'
 import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import { PagedList, type PageRows } from '@/components/paged-list/pagedList'
 import { type ExplainDesc, fetchExplain } from '@/records/explain'
+import { tryloginOnShow } from '@/records/loginGate'
 import { valueTierBadge } from '@/records/tiers'
 import {
   type BagItem,
@@ -187,7 +188,7 @@ export default class BackpackPage extends Page<BackpackState> {
     hidePlatformTabBar(this.platform)
     this.reload()
     // the bag is asked first all the same
-    if (this.auth.token === '') this.auth.trylogin()
+    tryloginOnShow(this)
   }
 
   override onReachBottom(): void {
