@@ -94,13 +94,8 @@ test('a top-up link paid at the WeChat cashier raises the balance on the next sh
   await visible(page, '.qb-sheet__button:has-text("确认支付")').click()
   await visible(page, 'text=充值成功').waitFor()
 
-  // The payment provider tells the shop once the money has moved; the cashier stand-in
-  // of the browser does not send that notice for a WeChat payment, so it is sent here
-  // with the prepaid order's fields, as the provider would.
+  // the cashier stand-in has sent the shop its notice, so the order is credited once
   await eventually(() => replies.length === 1, 'the top-up reply')
-  const pay = (replies[0] as { data: { result: { package: string } } }).data.result
-  const notice = await page.request.post('/api/__pay/notify', { data: { order: pay.package } })
-  assert.equal(((await notice.json()) as { code: number }).code, 1)
   await eventually(() => Math.abs(alice.money - 1012.3) < 1e-9, 'the balance credited')
 
   // the page reloads nothing after a top-up: the balance moves on the next show
