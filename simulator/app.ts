@@ -12,6 +12,7 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerWallet } from './endpoints/wallet'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -95,6 +96,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerWallet(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

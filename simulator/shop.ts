@@ -6,8 +6,10 @@ import { Payments } from './areas/payments'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
+import { Wallet } from './areas/wallet'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedPools } from './seedPools'
+import { seedWallet } from './seedWallet'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -43,6 +45,7 @@ export class Shop {
   readonly addresses = new AddressBooks(seedAddresses())
   readonly payments: Payments
   readonly loginCodes: LoginCodes
+  readonly wallet: Wallet
 
   offerUpdate: boolean
   wxAuth: number
@@ -56,6 +59,8 @@ export class Shop {
     this.pools = new Pools(seedPools(this.now()))
     this.payments = new Payments(this.now)
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
+    const nowS = () => Math.floor(this.now() / 1000)
+    this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */
