@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '@/test/harness'
+import { testApp } from '@/test/harness'
 import { ok, refused, unauthorized, type HttpAnswer, type SentRequest } from '@/platform/memory'
 import type Favourites from './usersave'
 
