@@ -1,5 +1,6 @@
 import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
+import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
 import { Payments } from './areas/payments'
@@ -10,6 +11,8 @@ import { Wallet } from './areas/wallet'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
+import { addCataloguePools } from './seedCatalogue'
+import { addScorePools } from './seedScorePools'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -39,6 +42,7 @@ export class Shop {
   readonly users: Users = new Users(seedUsers())
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
+  readonly catalogue: Catalogue
   readonly mall = new Mall()
   readonly bags = new Bags()
   readonly rankings = new Rankings()
@@ -56,7 +60,10 @@ export class Shop {
     this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
-    this.pools = new Pools(seedPools(this.now()))
+    this.pools = new Pools(
+      addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
+    )
+    this.catalogue = new Catalogue(this.pools, this.now())
     this.payments = new Payments(this.now)
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
     const nowS = () => Math.floor(this.now() / 1000)

@@ -193,3 +193,41 @@ describe('favourites list', () => {
     expect((await post('shop/collectList', { page: 1 })).code).toBe(401)
   })
 })
+
+describe('score mall', () => {
+  interface Pool {
+    id: number
+    cost: number
+    count: number
+    number: number
+    has_whole: number
+  }
+  const list = async (body: Record<string, unknown>) =>
+    (
+      await post('Luckgoods/poorlist', {
+        page: 1,
+        id: 0,
+        keyword: '',
+        orderid: 1,
+        is_hidden: 0,
+        token: 'tok-alice',
+        ...body,
+      })
+    ).data as { count: number; list: Pool[] }
+
+  it('lists only the pools priced in points when asked with is_score 1, and them only then', async () => {
+    const score = await list({ is_score: 1 })
+    expect(score.count).toBe(3)
+    const byId = new Map(score.list.map((p) => [p.id, p]))
+    expect([...byId.keys()].sort()).toEqual([102, 110, 111])
+    expect(byId.get(110)).toMatchObject({ count: 10, number: 100, has_whole: 0 })
+    expect(byId.get(111)).toMatchObject({ count: 11, number: 100, has_whole: 1 })
+    for (const id of byId.keys()) {
+      const desc = (await post('Luckgoods/poordesc', { id })).data.desc as { type: number }
+      expect(desc.type).toBe(2)
+    }
+    const cash = [...(await list({})).list, ...(await list({ is_score: 0 })).list]
+    expect(cash.some((p) => byId.has(p.id))).toBe(false)
+    expect((await post('Luckgoods/poorlist', { page: 1, is_score: 'x' })).code).toBe(0)
+  })
+})

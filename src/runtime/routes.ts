@@ -144,32 +144,14 @@ export function findRoute(path: string): RouteDef | undefined {
   return BY_PATH.get(path.replace(/^\/+/, ''))
 }
 
-/** Window defaults every page takes. */
-export const WINDOW_DEFAULTS = {
-  navigationStyle: 'custom',
-  navigationBarBackgroundColor: '#0081ff',
-  navigationBarTextStyle: 'white',
-  navigationBarTitleText: 'Plenvio',
-  statusBarBackground: '#0081ff',
-  statusBarStyle: 'light',
-  darkMode: false,
-} as const
-
-/** Order of the platform's own (hidden) tab bar. */
-export const PLATFORM_TAB_ORDER = [
-  'pages/index/kpindex',
-  'pages/goodspoor/index',
-  'pages/goodspoor/backpack',
-  'pages/goodspoor/socity',
-  'pages/goodspoor/user',
-] as const
-
-export const PACKAGE_RECORD = {
-  name: 'Quorbel',
-  versionName: '1.00.00',
-  versionCode: 10000,
-  modules: ['Camera', 'OAuth', 'Payment', 'Share', 'VideoPlayer', 'NativeView'],
-} as const
+/**
+ * The page the app opens with, from the address it was opened at: a page's address
+ * opens that page alone, as a shared link does; the site root and any address that is
+ * no page (a mistyped or outdated link) open the entry page.
+ */
+export function openingUrl(address: string): string {
+  return address && findRoute(parseUrl(address).path) ? address : '/' + ENTRY_ROUTE
+}
 
 export type Query = Record<string, string>
 

@@ -1,7 +1,14 @@
 import { Page, reactiveState } from '@/runtime/page'
 import { PagedList, type PageRows } from '@/components/paged-list/pagedList'
-import type { RecordId } from '@/records/goods'
-import { type ScorePoolItem, type StockBar, fetchScorePools, stockBar } from '@/records/scoreMall'
+import { isRefused } from '@/services/envelope'
+import { catalogueEnded, fetchPoolPage } from '@/records/catalogue'
+import {
+  SCORE_POOL_QUERY,
+  type ScorePoolItem,
+  type StockBar,
+  readScorePool,
+  stockBar,
+} from '@/records/scoreMall'
 
 interface ScoreShopState {
   Imgbase: string
@@ -11,7 +18,7 @@ interface ScoreShopState {
 /** What one score-pool card shows. */
 export interface ScoreCard {
   key: string
-  id: RecordId
+  id: number
   picture: string
   whole: boolean
   name: string
@@ -43,14 +50,16 @@ export default class ScoreShop extends Page<ScoreShopState> {
   }
 
   private async fetchPage(n: number): Promise<PageRows<ScorePoolItem> | null> {
-    const page = await fetchScorePools(this.api, this.ui, n)
-    if (!page) return null
+    const { env, page } = await fetchPoolPage(this.api, n, SCORE_POOL_QUERY, readScorePool)
+    if (!page) {
+      if (isRefused(env) && env.msg !== '') this.ui.toast({ title: env.msg, icon: 'none' })
+      return null
+    }
     // pages land one after another, so the rows before page n are those shown
     const before = n === 1 ? 0 : this.feed.rows.length
-    const all = page.count
     return {
       rows: page.rows,
-      last: page.rows.length === 0 || (all !== null && before + page.rows.length >= all),
+      last: page.received === 0 || catalogueEnded(page.count, before + page.rows.length),
     }
   }
 
@@ -58,7 +67,7 @@ export default class ScoreShop extends Page<ScoreShopState> {
     void this.nav.navigateBack(1)
   }
 
-  showGood(id: RecordId): void {
+  showGood(id: number): void {
     void this.nav.navigateTo('/pages/goodspoor/poordetail?id=' + encodeURIComponent(String(id)))
   }
 
@@ -77,7 +86,7 @@ export default class ScoreShop extends Page<ScoreShopState> {
       whole: p.has_whole === 1,
       name: p.name,
       price: '￥' + p.cost,
-      stock: p.count + '/' + p.number,
+      stock: String(p.count) + '/' + String(p.number),
       bar: stockBar(p.count, p.number),
     })),
   )
