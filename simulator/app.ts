@@ -13,6 +13,7 @@ import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
 import { register as registerWallet } from './endpoints/wallet'
+import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
@@ -98,6 +99,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerMall(registry, shop)
   registerOrder(registry, shop)
   registerWallet(registry, shop)
+  registerOdds(registry, shop)
   registerCatalogue(registry, shop)
 }
 

@@ -223,6 +223,21 @@ const mallGoods = {
   is_collect: 0,
 }
 
+const oddsTable = {
+  point: 100,
+  extroinfo: [
+    {
+      reword_type_id: 35,
+      point: 30,
+      goodinfo: [
+        { point: 10, goodmes: goods },
+        { point: 20, goodmes: goods },
+      ],
+    },
+    { reword_type_id: 17, point: 70, goodinfo: [] },
+  ],
+}
+
 /** What each endpoint sends when all is well (some have more than one good answer). */
 const poolRow = {
   id: 7,
@@ -232,6 +247,16 @@ const poolRow = {
   cost: '9.90',
   count: 10,
   number: 66,
+}
+
+/** A row of a wallet ledger. */
+const ledgerRow = {
+  createtime_text: '2024-01-02 10:00:00',
+  money: '12.50',
+  memo: '充值',
+  before: '0.00',
+  after: '12.50',
+  mes: [{ adimage: 'http://img.test/g/1.png', num: 0 }],
 }
 
 const SHAPES: Record<string, unknown[]> = {
@@ -246,6 +271,19 @@ const SHAPES: Record<string, unknown[]> = {
     },
   ],
   'luckgoods/poorloglist': [{ list: [logRow, logRow] }, { list: '' }],
+  'luckgoods/oddsdesc': [
+    {
+      box: oddsTable,
+      box2: 1,
+      ff: oddsTable,
+      oo: oddsTable,
+      chuan: oddsTable,
+      hidden: oddsTable,
+      numm1: '每次抽赏按以下概率额外赠送',
+      numm3: '个人连续抽取3发同赏级赏品',
+    },
+    { box: 1, box2: 1, ff: 1, oo: 1, chuan: oddsTable, hidden: 1, numm1: '', numm3: '' },
+  ],
   'luckgoods/rewordlog': [{ praylist: [logRow], loglist: [logRow], hiddenlist: [logRow] }],
   'luckgoods/type': [{ names: ['动漫', '游戏'], ids: [1, 2] }],
   'luckgoods/poorlist': [
@@ -328,6 +366,22 @@ const SHAPES: Record<string, unknown[]> = {
   'luckorder/setdefaultaddress': [{}],
   'user/dorank': [{}],
   'applogin/appversion': [{ update: 0 }],
+  'usersys/moneylog': [
+    { list: [ledgerRow, { ...ledgerRow, money: '-5.00', mes: null }] },
+    { list: [] },
+  ],
+  'usersys/scorelog': [{ list: [{ ...ledgerRow, score: 10 }] }, { list: [] }],
+  'usersys/losslog': [{ list: [ledgerRow] }, { list: [] }],
+  'usersys/exchangecdk': [{ adimage: 'http://img.test/g/1.png', name: '徽章' }, {}],
+  'shop/collectlist': [
+    {
+      list: [
+        { ...mallGoods, shop_goods_id: 3, is_special: 0 },
+        { ...mallGoods, shop_goods_id: 4, is_special: 1 },
+      ],
+    },
+    { list: [] },
+  ],
 }
 
 /** A controller name compares without regard to case; the action as sent. */
