@@ -15,6 +15,9 @@ import { register as registerOrder } from './endpoints/order'
 import { register as registerWallet } from './endpoints/wallet'
 import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
+import { register as registerAccount } from './endpoints/account'
+import { register as registerInvest } from './endpoints/invest'
+import { acceptUploads } from './uploads'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -101,6 +104,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerWallet(registry, shop)
   registerOdds(registry, shop)
   registerCatalogue(registry, shop)
+  registerAccount(registry, shop)
+  registerInvest(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {
@@ -134,6 +139,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
   })
   app.decorate('sim', { shop, registry, requests })
   await registerCompression(app)
+  acceptUploads(app, shop)
 
   // Lines on the console name the endpoint and the outcome, never the body: bodies carry
   // tokens and signatures. Only failures show unless every request is asked for.

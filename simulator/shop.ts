@@ -5,6 +5,7 @@ import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
 import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
+import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
@@ -53,6 +54,7 @@ export class Shop {
   readonly payments: Payments
   readonly loginCodes: LoginCodes
   readonly wallet: Wallet
+  readonly pictures = new Pictures()
 
   offerUpdate: boolean
   wxAuth: number

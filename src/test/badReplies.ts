@@ -329,6 +329,21 @@ const SHAPES: Record<string, unknown[]> = {
     { state: 0, money: 5.5 },
   ],
   'luckorder/investali': [{ result: 'alipay-order-string' }],
+  'luckorder/invest': [
+    { state: 1, money: '1012.30' },
+    {
+      state: 0,
+      result: {
+        timeStamp: '1700000000',
+        nonceStr: 'n1',
+        package: 'prepay_id=P1',
+        signType: 'MD5',
+        paySign: 'S1',
+      },
+    },
+  ],
+  'usersys/changenickname': [{ nickname: '新名字' }],
+  'applogin/changeavatar': [{ avatar: 'http://img.test/avatar/upload-1.png' }],
   'minlogin/loginbyappcode': [
     { token: 'tok-2', mobile: '' },
     { token: 'tok-2', mobile: '13800000000' },
@@ -672,6 +687,15 @@ function queryArb(route: RouteDef): fc.Arbitrary<Query> {
  * script still gets the sweep; a script names methods, so a renamed one fails loudly.
  */
 const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
+  'pages/index/setting': [
+    ['openNickname'],
+    ['typeName', '新名字'],
+    ['submitNickname'],
+    ['openPhoto'],
+    ['choosePhoto', 'album'],
+    ['alilogout'],
+  ],
+  'pages/goodspoor/user': [['copyAccount'], ['onUiEntry', { act: 'water', arg: 0 }]],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
@@ -898,7 +922,8 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
       await a.open('/pages/goodspoor/index')
       await a.push(url)
     }
-    const page = a.top()
+    // a page shown signed out has the sign-in page pushed over it
+    const page = a.stack.entries.map((e) => e.page).find((x) => x instanceof target.cls) ?? a.top()
     expect(page).toBeInstanceOf(target.cls)
     await settle(2000)
     readGetters(page, faults, 'after load')

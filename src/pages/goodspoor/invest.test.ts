@@ -17,7 +17,7 @@ async function open(url = '/pages/goodspoor/invest', balances = ['1000.00']) {
     ok({ user_desc: { money: balances[Math.min(n++, balances.length - 1)] } }),
   )
   p.reply(INVEST, ok({ result: 'out_trade_no=AP1&total_amount=100.00' }))
-  await app.open('/pages/goodspoor/user')
+  await app.open('/pages/index/index')
   const page = await app.push<TopUp>(url)
   return { app, p, page }
 }
@@ -59,7 +59,7 @@ describe('pages/goodspoor/invest: what it shows', () => {
     expect(app.platform.sentTo(INVEST)).toEqual([])
     page.back()
     await app.flush()
-    expect(app.stack.top()!.route.path).toBe('pages/goodspoor/user')
+    expect(app.stack.top()!.route.path).toBe('pages/index/index')
   })
 })
 

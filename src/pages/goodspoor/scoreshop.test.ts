@@ -22,7 +22,7 @@ async function open(count = 3, pages = [[pool(102), pool(110, { has_whole: 1 })]
   const p = app.platform
   p.store.set('token', 'tk')
   p.reply(LIST, (req: SentRequest) => ok({ count, list: pages[Number(req.body.page) - 1] ?? [] }))
-  await app.open('/pages/goodspoor/user')
+  await app.open('/pages/index/index')
   const page = await app.push<ScoreShop>('/pages/goodspoor/scoreshop')
   return { app, p, page }
 }
@@ -84,7 +84,7 @@ describe('pages/goodspoor/scoreshop', () => {
   ])('%s shows no cards and only its msg', async (_w, answer, toasts) => {
     const app = testApp()
     app.platform.reply(LIST, answer)
-    await app.open('/pages/goodspoor/user')
+    await app.open('/pages/index/index')
     const page = await app.push<ScoreShop>('/pages/goodspoor/scoreshop')
     expect(page.cards).toEqual([])
     expect(app.platform.toastTitles()).toEqual(toasts)

@@ -36,7 +36,7 @@ async function open() {
   p.store.set('token', 'tk')
   p.reply(LIST, (req: SentRequest) => ok({ list: PAGES[Number(req.body.page) - 1] ?? [] }))
   p.reply(TOGGLE, ok({ state: 0, tip: '已取消收藏' }))
-  await app.open('/pages/goodspoor/user')
+  await app.open('/pages/index/index')
   const page = await app.push<Favourites>('/pages/goodspoor/usersave')
   return { app, p, page }
 }

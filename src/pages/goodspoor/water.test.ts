@@ -34,7 +34,7 @@ async function open<P>(url: string, pages = 3) {
   const app = testApp()
   app.platform.store.set('token', 'tk')
   const p = shop(app, pages)
-  await app.open('/pages/goodspoor/user')
+  await app.open('/pages/index/index')
   const page = (await app.push(url)) as P
   return { app, p, page }
 }

@@ -11,7 +11,7 @@ async function open(answer: HttpAnswer = ok(PRIZE)) {
   const app = testApp()
   app.platform.store.set('token', 'tk')
   app.platform.reply(CDK, answer)
-  await app.open('/pages/goodspoor/user')
+  await app.open('/pages/index/index')
   const page = await app.push<CdkRedeem>('/pagesA/advanced/exchange')
   return { app, p: app.platform, page }
 }
