@@ -17,7 +17,21 @@ test.use({
   storage: { token: 'tok-alice', date: String(today.getMonth() + 1) + String(today.getDate()) },
 })
 
+const USER = 'pages/goodspoor/user'
+const ENTRY = 'pages/index/kpindex'
+
 const layer = (page: Page, route: string) => visible(page, `[data-route="${route}"]`)
+
+/** Opens the app on the mall and taps "我的", as a user would. */
+async function openUser(page: Page): Promise<void> {
+  await page.goto('/')
+  await waitForRoute(page, ENTRY)
+  await visible(page, 'nav.good-tabbar button:has-text("我的")').click()
+  await waitForRoute(page, USER)
+}
+
+/** Taps a row of the user centre ("余额记录", "CDK兑换", …) by its key. */
+const row = (page: Page, key: string) => layer(page, USER).locator(`button.row[data-key="${key}"]`)
 const text = async (page: Page, route: string, selector: string) =>
   ((await layer(page, route).locator(selector).first().textContent()) ?? '').trim()
 
@@ -28,7 +42,8 @@ test('a top-up of 100 at the cashier raises the balance and leads the balance le
   waitForCalls,
 }) => {
   const alice = sim.shop.users.find((u) => u.token === 'tok-alice')!
-  await page.goto('/' + INVEST)
+  await openUser(page)
+  await layer(page, USER).locator('button.badge:has-text("充值")').click()
   await waitForRoute(page, INVEST)
   await eventually(async () => (await text(page, INVEST, '.sum')) === '￥1000.00', 'the balance')
 
@@ -54,7 +69,11 @@ test('a top-up of 100 at the cashier raises the balance and leads the balance le
   assert.equal(sim.requests.calls('Luckorder/investali').length, 1)
   await shot('paid')
 
-  await page.goto('/' + WATER + '?id=0')
+  // back on "我的", whose balance follows, and on to the balance records
+  await layer(page, INVEST).locator('button[aria-label="返回"]').click()
+  await waitForRoute(page, USER)
+  await visible(page, `[data-route="${USER}"] .balance:text-is("1100.00")`).waitFor()
+  await row(page, 'balance').click()
   await waitForRoute(page, WATER)
   await waitForCalls('Usersys/moneyLog')
   const first = layer(page, WATER).locator('[data-ledger-row]').first()
@@ -74,30 +93,47 @@ test('a top-up of 100 at the cashier raises the balance and leads the balance le
     async () => !/操作：充值.*\+100\.00/.test((await first.textContent()) ?? ''),
     'the second page',
   )
+  await img(page, 'qb_back.png').click()
+  await waitForRoute(page, USER)
+
+  // the red-bean records, and back
+  await row(page, 'hong').click()
+  await waitForRoute(page, 'pagesA/advanced/hdwater')
+  await layer(page, 'pagesA/advanced/hdwater').locator('[data-ledger-row]').first().waitFor()
+  await img(page, 'qb_back.png').click()
+  await waitForRoute(page, USER)
 })
 
-test('a seeded CDK brings its prize once; the field keeps the code', async ({
-  page,
-  sim,
-  shot,
-}) => {
-  await page.goto('/' + CDK)
-  await waitForRoute(page, CDK)
-  const field = layer(page, CDK).locator('input[placeholder="请填写CDK"]')
-  await img(page, 'qb_cdk2.png').click()
-  await visible(page, 'text=请填写CDK').last().waitFor()
+test.describe(() => {
+  // the user centre lists "CDK兑换" while the shop offers the messaging-app sign-in
+  test.use({ simOptions: { wxAuth: 0 } })
 
-  await field.fill(SEED_CDKS.welcome)
-  await img(page, 'qb_cdk2.png').click()
-  await visible(page, 'text=新人礼限定徽章').waitFor()
-  await shot('prize')
-  await visible(page, 'button.ok:has-text("确定")').click()
-  await visible(page, 'text=新人礼限定徽章').waitFor({ state: 'hidden' })
-  assert.equal(await field.inputValue(), SEED_CDKS.welcome)
-  assert.ok(sim.shop.bags.of(10001).some((b) => b.goods.name === '新人礼限定徽章'))
+  test('a seeded CDK brings its prize once; the field keeps the code', async ({
+    page,
+    sim,
+    shot,
+  }) => {
+    await openUser(page)
+    await row(page, 'cdk').click()
+    await waitForRoute(page, CDK)
+    const field = layer(page, CDK).locator('input[placeholder="请填写CDK"]')
+    await img(page, 'qb_cdk2.png').click()
+    await visible(page, 'text=请填写CDK').last().waitFor()
 
-  await img(page, 'qb_cdk2.png').click()
-  await visible(page, 'text=该CDK已被使用').waitFor()
+    await field.fill(SEED_CDKS.welcome)
+    await img(page, 'qb_cdk2.png').click()
+    await visible(page, 'text=新人礼限定徽章').waitFor()
+    await shot('prize')
+    await visible(page, 'button.ok:has-text("确定")').click()
+    await visible(page, 'text=新人礼限定徽章').waitFor({ state: 'hidden' })
+    assert.equal(await field.inputValue(), SEED_CDKS.welcome)
+    assert.ok(sim.shop.bags.of(10001).some((b) => b.goods.name === '新人礼限定徽章'))
+
+    await img(page, 'qb_cdk2.png').click()
+    await visible(page, 'text=该CDK已被使用').waitFor()
+    await img(page, 'qb_back.png').click()
+    await waitForRoute(page, USER)
+  })
 })
 
 test('a favourite unmarked with its heart stays until the list loads again, then is gone', async ({
@@ -105,7 +141,8 @@ test('a favourite unmarked with its heart stays until the list loads again, then
   shot,
   waitForCalls,
 }) => {
-  await page.goto('/' + SAVE)
+  await openUser(page)
+  await row(page, 'fav').click()
   await waitForRoute(page, SAVE)
   const cards = layer(page, SAVE).locator('[data-goods]')
   await eventually(async () => (await cards.count()) === 4, 'four favourites')
@@ -115,7 +152,10 @@ test('a favourite unmarked with its heart stays until the list loads again, then
   assert.equal(await cards.count(), 4)
   await shot('unmarked')
 
-  await page.reload()
+  // back on "我的" and in again: the list loads afresh
+  await img(page, 'qb_back.png').click()
+  await waitForRoute(page, USER)
+  await row(page, 'fav').click()
   await waitForRoute(page, SAVE)
   await waitForCalls('shop/collectList', 2)
   await eventually(async () => (await cards.count()) === 3, 'three favourites')
@@ -124,6 +164,10 @@ test('a favourite unmarked with its heart stays until the list loads again, then
   const soldOut = layer(page, SAVE).locator('[data-goods="1003"]')
   assert.match((await soldOut.textContent()) ?? '', /剩余库存:0/)
   assert.match((await soldOut.locator('.pic img').getAttribute('src')) ?? '', /goods-1003\.png$/)
+  // and a reload of the page shows the same
+  await page.reload()
+  await waitForRoute(page, SAVE)
+  await eventually(async () => (await cards.count()) === 3, 'three favourites after a reload')
 })
 
 test('the hub tile "积分商城" lists the score pools, whose card opens pool 102, and back again', async ({
