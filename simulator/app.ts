@@ -13,6 +13,8 @@ import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
 import { register as registerWallet } from './endpoints/wallet'
+import { register as registerGoods } from './endpoints/goods'
+import { register as registerCards } from './endpoints/cards'
 import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
 import { register as registerAccount } from './endpoints/account'
@@ -102,6 +104,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerMall(registry, shop)
   registerOrder(registry, shop)
   registerWallet(registry, shop)
+  registerGoods(registry, shop)
+  registerCards(registry, shop)
   registerOdds(registry, shop)
   registerCatalogue(registry, shop)
   registerAccount(registry, shop)

@@ -2,6 +2,7 @@ import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
+import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
 import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
@@ -48,6 +49,7 @@ export class Shop {
   readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
   readonly mall = new Mall()
+  readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
   readonly rankings = new Rankings()
   readonly addresses = new AddressBooks(seedAddresses())

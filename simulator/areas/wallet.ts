@@ -3,6 +3,7 @@ import type { SimUser } from './users'
 
 /** The wallet's three ledgers: the balance, the score points and the red beans. */
 export type LedgerKind = 'money' | 'score' | 'loss'
+export const LEDGER_KINDS: readonly LedgerKind[] = ['money', 'score', 'loss']
 
 /** A goods a ledger row is about, and how many. */
 export interface LedgerGoods {
@@ -77,6 +78,34 @@ export class Wallet {
   moved(user: SimUser, kind: LedgerKind, memo: string, change: () => void): LedgerEntry | null {
     const before = user[kind]
     change()
+    return this.write(user, kind, before, memo, null)
+  }
+
+  /**
+   * Runs `change`, which may move several wallet values at once (a purchase paid with
+   * money, red beans and points), and writes a row for each value that moved, named by
+   * what `change` returned. Returns what `change` returned.
+   */
+  movedEach<T>(
+    user: SimUser,
+    change: () => T,
+    memo: (result: T) => string,
+    goods: (result: T) => LedgerGoods[] | null = () => null,
+  ): T {
+    const before = { money: user.money, score: user.score, loss: user.loss }
+    const result = change()
+    for (const kind of LEDGER_KINDS)
+      this.write(user, kind, before[kind], memo(result), goods(result))
+    return result
+  }
+
+  private write(
+    user: SimUser,
+    kind: LedgerKind,
+    before: number,
+    memo: string,
+    goods: LedgerGoods[] | null,
+  ): LedgerEntry | null {
     const after = user[kind]
     if (after === before) return null
     const row: LedgerEntry = {
@@ -85,7 +114,7 @@ export class Wallet {
       memo,
       before,
       after,
-      goods: null,
+      goods,
     }
     this.of(user.id)[kind].push(row)
     return row

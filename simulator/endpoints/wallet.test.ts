@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { LEDGER_KINDS } from '../areas/wallet'
 import { SEED_CDKS } from '../seedWallet'
 import { signature, useSimulator } from './testServer'
 import { WALLET_REFUSALS } from './wallet'
@@ -119,6 +120,33 @@ describe('ledgers', () => {
       after: 100,
     })
     expect(points!.mes![0]).toMatchObject({ num: 1, adimage: expect.stringMatching(/goods-/) })
+  })
+
+  it('writes each value a purchase took, named by the goods, and nothing for one refused', async () => {
+    const buy = (fields: Record<string, unknown>) =>
+      post('shop/exchangeGoodv2', {
+        token: 'tok-alice',
+        use_coupon: 0,
+        use_score: 0,
+        number: 1,
+        address_id: 1,
+        type: -1,
+        mark: '',
+        ...fields,
+        ...signature(),
+        platform: 'app',
+      })
+    expect((await buy({ id: 1033, sku_id: 2, use_loss: 1 })).data.state).toBe(1)
+    const [money] = await rows('Usersys/moneyLog', { page: 1 })
+    const [loss] = await rows('Usersys/lossLog', { page: 1 })
+    expect(money).toMatchObject({ money: '-317.45', before: '1000.00', after: '682.55' })
+    expect(money!.memo).toMatch(/^商城购买-复古机器人/)
+    expect(loss).toMatchObject({ money: -255, before: 255, after: 0, memo: money!.memo })
+    expect(loss!.mes![0]).toMatchObject({ num: 1, adimage: expect.stringMatching(/goods-1033/) })
+    const sizes = () => LEDGER_KINDS.map((k) => server.sim.shop.wallet.size(10001, k))
+    const before = sizes()
+    expect((await buy({ id: 1033, sku_id: 2, number: 999 })).code).toBe(0)
+    expect(sizes()).toEqual(before)
   })
 
   it('writes nothing for a draw the balance cannot pay', async () => {
