@@ -14,6 +14,7 @@ import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
 import { register as registerBag } from './endpoints/bag'
 import { register as registerDelivery } from './endpoints/delivery'
+import { register as registerWallet } from './endpoints/wallet'
 import { register as registerGoods } from './endpoints/goods'
 import { register as registerCards } from './endpoints/cards'
 import { register as registerOdds } from './endpoints/odds'
@@ -106,6 +107,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerOrder(registry, shop)
   registerBag(registry, shop)
   registerDelivery(registry, shop)
+  registerWallet(registry, shop)
   registerGoods(registry, shop)
   registerCards(registry, shop)
   registerOdds(registry, shop)

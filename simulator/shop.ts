@@ -11,11 +11,14 @@ import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
+import { Wallet } from './areas/wallet'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
 import { seedPools } from './seedPools'
+import { seedWallet } from './seedWallet'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
+import { addScorePools } from './seedScorePools'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -55,6 +58,7 @@ export class Shop {
   readonly orders: Orders = seedBagsAndOrders(this)
   readonly payments: Payments
   readonly loginCodes: LoginCodes
+  readonly wallet: Wallet
   readonly pictures = new Pictures()
 
   offerUpdate: boolean
@@ -66,10 +70,14 @@ export class Shop {
     this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
-    this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
+    this.pools = new Pools(
+      addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
+    )
     this.catalogue = new Catalogue(this.pools, this.now())
     this.payments = new Payments(this.now)
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
+    const nowS = () => Math.floor(this.now() / 1000)
+    this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */

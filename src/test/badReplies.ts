@@ -269,6 +269,16 @@ const poolRow = {
   number: 66,
 }
 
+/** A row of a wallet ledger. */
+const ledgerRow = {
+  createtime_text: '2024-01-02 10:00:00',
+  money: '12.50',
+  memo: '充值',
+  before: '0.00',
+  after: '12.50',
+  mes: [{ adimage: 'http://img.test/g/1.png', num: 0 }],
+}
+
 const goodsDetail = {
   name: '耳机',
   price: '12.00',
@@ -552,6 +562,22 @@ const SHAPES: Record<string, unknown[]> = {
   'luckorder/setdefaultaddress': [{}],
   'user/dorank': [{}],
   'applogin/appversion': [{ update: 0 }],
+  'usersys/moneylog': [
+    { list: [ledgerRow, { ...ledgerRow, money: '-5.00', mes: null }] },
+    { list: [] },
+  ],
+  'usersys/scorelog': [{ list: [{ ...ledgerRow, score: 10 }] }, { list: [] }],
+  'usersys/losslog': [{ list: [ledgerRow] }, { list: [] }],
+  'usersys/exchangecdk': [{ adimage: 'http://img.test/g/1.png', name: '徽章' }, {}],
+  'shop/collectlist': [
+    {
+      list: [
+        { ...mallGoods, shop_goods_id: 3, is_special: 0 },
+        { ...mallGoods, shop_goods_id: 4, is_special: 1 },
+      ],
+    },
+    { list: [] },
+  ],
 }
 
 /** A controller name compares without regard to case; the action as sent. */
