@@ -4,9 +4,12 @@ import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
 import { Payments } from './areas/payments'
 import { Pools } from './areas/pools'
+import { Activities } from './areas/activities'
+import { Levels } from './areas/levels'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
+import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
 
 export interface ShopOptions {
@@ -39,7 +42,9 @@ export class Shop {
   readonly pools: Pools
   readonly mall = new Mall()
   readonly bags = new Bags()
-  readonly rankings = new Rankings()
+  readonly rankings: Rankings
+  readonly activities = new Activities(seedActivities())
+  readonly levels = new Levels(seedLevels(), seedGiftsReceived())
   readonly addresses = new AddressBooks(seedAddresses())
   readonly payments: Payments
   readonly loginCodes: LoginCodes
@@ -55,6 +60,7 @@ export class Shop {
     this.wxAuth = opts.wxAuth ?? 1
     this.pools = new Pools(seedPools(this.now()))
     this.payments = new Payments(this.now)
+    this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
   }
 

@@ -49,7 +49,10 @@ export function register(r: Registry, shop: Shop): void {
     const { order, credit } = settled
     const user = shop.users.byId(order.userId)
     if (!user) return fail(NO_SUCH_ORDER)
-    if (credit) shop.users.credit(user, order.amountCents)
+    if (credit) {
+      shop.users.credit(user, order.amountCents)
+      shop.rankings.recharged(user.id, order.amountCents)
+    }
     return ok({ out_trade_no: order.out_trade_no, money: user.money })
   })
 }
