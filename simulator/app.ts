@@ -12,6 +12,8 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerOdds } from './endpoints/odds'
+import { register as registerCatalogue } from './endpoints/catalogue'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
@@ -97,6 +99,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerOdds(registry, shop)
+  registerCatalogue(registry, shop)
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
 }

@@ -3,6 +3,7 @@
  * recurring lock of another buyer, and a few prize-log and wish rows.
  */
 import { type SimGoods, type SimPool, type SimPrizeLine, isSetTier } from './areas/pools'
+import { seedHiddenPool } from './seedOdds'
 const TIER_NAME: Record<number, string> = {
   1: 'First',
   2: 'Last',
@@ -18,7 +19,7 @@ function nameOfTier(id: number): string {
   return TIER_NAME[id] ?? (id >= 4 && id <= 29 ? String.fromCharCode(61 + id) : String(id))
 }
 
-function line(id: number, all: number, now: number, goods: SimGoods): SimPrizeLine {
+export function line(id: number, all: number, now: number, goods: SimGoods): SimPrizeLine {
   return {
     reword_type_id: id,
     reword_type_name: nameOfTier(id),
@@ -28,11 +29,11 @@ function line(id: number, all: number, now: number, goods: SimGoods): SimPrizeLi
   }
 }
 
-function goods(name: string, back_price: number, price = back_price): SimGoods {
+export function goods(name: string, back_price: number, price = back_price): SimGoods {
   return { adimage: 'goods-' + name + '.png', name, back_price, price }
 }
 
-function blankPool(id: number, name: string, cost: number): SimPool {
+export function blankPool(id: number, name: string, cost: number): SimPool {
   return {
     id,
     name,
@@ -85,7 +86,7 @@ export const LOCK_PERIOD_MS = 150_000
  * taken from the set, a minute apart and ending `startS`; a First prize already handed
  * out went to the first draw and stands in the prize log.
  */
-function writeHistory(pool: SimPool, startS: number): void {
+export function writeHistory(pool: SimPool, startS: number): void {
   const taken: SimPrizeLine[] = []
   for (const l of pool.lines) {
     if (!isSetTier(l.reword_type_id)) continue
@@ -207,6 +208,7 @@ export function seedPools(nowMs: number = Date.now()): Map<number, SimPool> {
     line(2, 1, 1, goods('最后一抽大奖', 1288, 1388)),
   ]
   pools.push(last)
+  pools.push(seedHiddenPool())
 
   for (const p of pools) {
     writeHistory(p, nowS)
@@ -226,7 +228,7 @@ const SIDE_GOODS = {
  * of a drawn pool has something in each list: side prizes where the pool has them, and
  * two wish rows taken from its draws.
  */
-function seedSideLogs(pool: SimPool): void {
+export function seedSideLogs(pool: SimPool): void {
   const draws = pool.drawLog
   if (draws.length === 0) return
   const at = (k: number) => draws[Math.min(draws.length - 1, k)]!

@@ -1,7 +1,9 @@
 import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
+import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
+import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
 import { Pools } from './areas/pools'
 import { Activities } from './areas/activities'
@@ -11,6 +13,8 @@ import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
+import { seedOddsTables } from './seedOdds'
+import { addCataloguePools } from './seedCatalogue'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -40,6 +44,8 @@ export class Shop {
   readonly users: Users = new Users(seedUsers())
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
+  readonly odds = new OddsTables(seedOddsTables())
+  readonly catalogue: Catalogue
   readonly mall = new Mall()
   readonly bags = new Bags()
   readonly rankings: Rankings
@@ -58,7 +64,8 @@ export class Shop {
     this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
-    this.pools = new Pools(seedPools(this.now()))
+    this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
+    this.catalogue = new Catalogue(this.pools, this.now())
     this.payments = new Payments(this.now)
     this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)

@@ -1,7 +1,7 @@
 import { createApp as createVueApp } from 'vue'
 import { createWebPlatform } from '@/platform/web'
 import { createApp, launch } from '@/App'
-import { ENTRY_ROUTE, ROUTES, findRoute, parseUrl } from '@/runtime/routes'
+import { ENTRY_ROUTE, ROUTES, openingUrl } from '@/runtime/routes'
 import { preloadPackage } from '@/runtime/registry'
 import Shell from '@/runtime/Shell.vue'
 import './styles/base.css'
@@ -22,10 +22,6 @@ const app = createApp(platform, {
 
 void launch(app.ctx)
 
-// An address such as /pages/goodspoor/poordetail?id=3 opens that page alone, as a shared
-// link does; anything else opens the entry page.
-const initial = platform.location.initial()
-const { path } = parseUrl(initial)
-void app.stack.reLaunch(initial && findRoute(path) ? initial : '/' + ENTRY_ROUTE)
+void app.stack.reLaunch(openingUrl(platform.location.initial()))
 
 createVueApp(Shell, { stack: app.stack, ctx: app.ctx }).mount('#app')

@@ -72,9 +72,9 @@ describe('rankings', () => {
     )
   })
 
-  it('names the leader in the roll line beside the envelope', async () => {
+  it('keeps the line of recent wins beside the envelope', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/api/rank/ranking', payload: {} })
-    expect(res.json()).toMatchObject({ code: 1, roll: expect.stringContaining('欧皇本皇') })
+    expect(res.json()).toMatchObject({ code: 1, roll: server.sim.shop.catalogue.roll() })
   })
 
   it('moves a user up by the draws reported and by credited top-ups only', async () => {

@@ -39,14 +39,13 @@ function kindOf(type: unknown): RankKind | undefined {
 
 /** Rankings, reward tiers and the level gifts. The boards are public; the rest is the user's. */
 export function register(r: Registry, shop: Shop): void {
+  // the hub reads the line of recent wins, `roll`, beside code, msg and data
   r.handle('rank/ranking', (_body, req) => {
     const rows = shop.rankings.standings('consume', shop.users.all())
-    const first = rows[0]
-    // the hub reads this line beside the envelope's own keys
-    const roll = first
-      ? `恭喜 ${first.nickname} 本周消费 ${yuanText(first.cents)} 元，暂列第一`
-      : ''
-    const env: Envelope & { roll: string } = { ...ok(boardData(rows, req)), roll }
+    const env: Envelope & { roll: string } = {
+      ...ok(boardData(rows, req)),
+      roll: shop.catalogue.roll(),
+    }
     return env
   })
 

@@ -3,7 +3,7 @@
  * uses. The app never builds an address itself; it shows, counts and picks these.
  */
 import type { PlatformUi } from '@/platform'
-import type { RecordApi } from '@/services/api'
+import type { RecordApi, UserPostOptions } from '@/services/api'
 import type { ApiEnvelope } from '@/services/envelope'
 import { isOk, isRefused } from '@/services/envelope'
 import { fields, listOf, numOrNull, record, text } from './read'
@@ -70,12 +70,12 @@ export interface AddressRead<T> {
   value: T | null
 }
 
-/** The signed-in user's book (`Luckorder/addressList`). */
-export async function addressList(api: RecordApi): Promise<AddressRead<AddressBook>>
-/** @deprecated the stored token goes by itself: `addressList(api)` */
-export async function addressList(api: RecordApi, token: string): Promise<AddressRead<AddressBook>>
-export async function addressList(api: RecordApi): Promise<AddressRead<AddressBook>> {
-  const reply = await api.postUser('Luckorder/addressList')
+/** The signed-in user's book (`Luckorder/addressList`); `opts` says what a 401 does. */
+export async function addressList(
+  api: RecordApi,
+  opts?: UserPostOptions,
+): Promise<AddressRead<AddressBook>> {
+  const reply = await api.postUser('Luckorder/addressList', {}, opts)
   return { reply, value: isOk(reply) ? readAddressBook(reply.data) : null }
 }
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { Page } from './page'
+import { Page, reactiveState } from './page'
 import { testApp } from '@/test/harness'
 
 class Probe extends Page<{ lines: number[]; lock: number; openbuy: boolean }> {
-  state = reactive({ lines: [1, 2], lock: 0, openbuy: false })
+  state = reactiveState({ lines: [1, 2], lock: 0, openbuy: false })
   builds = 0
   cards = this.computed(() => {
     this.builds++

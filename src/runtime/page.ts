@@ -5,10 +5,19 @@ import type { Body, RecordApi, SignOptions, UserPostOptions } from '@/services/a
 import type { PickedFile } from '@/platform'
 import type { AppContext } from './context'
 import type { Navigator } from './navigator'
-import type { Query } from './routes'
+import { ENTRY_ROUTE, type Query } from './routes'
 
-/** Makes a page's state object reactive (the runtime does it too; doing it twice is harmless). */
-export const reactiveState = <S extends object>(s: S): S => reactive(s) as S
+declare const REACTIVE: unique symbol
+
+/** A state object made reactive by `reactiveState`: the only kind a page may hold. */
+export type ReactiveState<S extends object> = S & { readonly [REACTIVE]: true }
+
+/**
+ * Makes a page's state object reactive, once: a page creates its state with it and the
+ * runtime takes it as it is (the type refuses a plain object).
+ */
+export const reactiveState = <S extends object>(s: S): ReactiveState<S> =>
+  reactive(s) as unknown as ReactiveState<S>
 
 /** Requests of a page: a reply that arrives after the page was unloaded never settles. */
 export interface PageApi extends RecordApi {
@@ -44,7 +53,7 @@ const loadingOwner = new WeakMap<AppContext, Page>()
  * page outlives it.
  */
 export abstract class Page<S extends object = object> {
-  abstract state: S
+  abstract state: ReactiveState<S>
   query: Query = {}
   /** false once the page has been unloaded */
   alive = true
@@ -140,6 +149,16 @@ export abstract class Page<S extends object = object> {
   /** the payment bridge */
   get mixin() {
     return this.ctx.mixin
+  }
+
+  /**
+   * The page's back control: one page back. A page opened alone (after a reload, from a
+   * shared link) has nothing below it; it relaunches the entry page rather than leave the
+   * user with a control that does nothing.
+   */
+  async goBack(): Promise<void> {
+    if (this.nav.getCurrentPages().length > 1) await this.nav.navigateBack(1)
+    else await this.nav.reLaunch('/' + ENTRY_ROUTE)
   }
 
   /** Address of a fixed image under the image base. */

@@ -19,10 +19,6 @@ const views = import.meta.glob<{ default: Component }>([
 
 const file = (route: RouteDef, ext: string) => '/src/' + route.path + ext
 
-export function hasPage(route: RouteDef): boolean {
-  return file(route, '.ts') in controllers
-}
-
 export async function loadController(route: RouteDef): Promise<PageClass> {
   const loader = controllers[file(route, '.ts')] as Loader<PageClass> | undefined
   if (!loader) return PlaceholderPage

@@ -112,7 +112,7 @@ const ROWS: Row[] = [
   ['pagesA/advanced/ranking', '排行榜', ['id']],
   ['pagesA/advanced/poordetail', '抽奖详情', ['id', 'time']],
   ['pagesA/advanced/detail', '商品详情', ['id', 'code']],
-  ['pagesA/advanced/hidpoordetail', '赏池详情'],
+  ['pagesA/advanced/hidpoordetail', '赏池详情', ['id']],
   ['pagesA/newpage/laxin', '邀请'],
   ['pagesA/newpage/myorder', '我的订单', ['id']],
   ['pagesA/newpage/index', '摘星赏'],
@@ -121,7 +121,7 @@ const ROWS: Row[] = [
   ['pagesA/newpage/rankinglist', '充值排行'],
   ['pagesA/newpage/after', '售后'],
   ['pagesA/goodspoor/index', '串串赏'],
-  ['pagesA/goodspoor/nightdetail', '暗夜池详情'],
+  ['pagesA/goodspoor/nightdetail', '暗夜池详情', ['id']],
   ['pagesA/goodspoor/list', '暗夜池'],
 ]
 
@@ -144,32 +144,14 @@ export function findRoute(path: string): RouteDef | undefined {
   return BY_PATH.get(path.replace(/^\/+/, ''))
 }
 
-/** Window defaults every page takes. */
-export const WINDOW_DEFAULTS = {
-  navigationStyle: 'custom',
-  navigationBarBackgroundColor: '#0081ff',
-  navigationBarTextStyle: 'white',
-  navigationBarTitleText: 'Plenvio',
-  statusBarBackground: '#0081ff',
-  statusBarStyle: 'light',
-  darkMode: false,
-} as const
-
-/** Order of the platform's own (hidden) tab bar. */
-export const PLATFORM_TAB_ORDER = [
-  'pages/index/kpindex',
-  'pages/goodspoor/index',
-  'pages/goodspoor/backpack',
-  'pages/goodspoor/socity',
-  'pages/goodspoor/user',
-] as const
-
-export const PACKAGE_RECORD = {
-  name: 'Quorbel',
-  versionName: '1.00.00',
-  versionCode: 10000,
-  modules: ['Camera', 'OAuth', 'Payment', 'Share', 'VideoPlayer', 'NativeView'],
-} as const
+/**
+ * The page the app opens with, from the address it was opened at: a page's address
+ * opens that page alone, as a shared link does; the site root and any address that is
+ * no page (a mistyped or outdated link) open the entry page.
+ */
+export function openingUrl(address: string): string {
+  return address && findRoute(parseUrl(address).path) ? address : '/' + ENTRY_ROUTE
+}
 
 export type Query = Record<string, string>
 

@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue'
+import { shallowReactive } from 'vue'
 import type { AppContext } from './context'
 import type { Navigator, OpenPage } from './navigator'
 import { type Page, type PageClass, guardMethods } from './page'
@@ -170,7 +170,6 @@ export class PageStack implements Navigator {
   private async create(route: RouteDef, query: Query): Promise<StackEntry> {
     const Cls = await this.load(route)
     const page = new Cls(this.ctx, route.path)
-    page.state = reactive(page.state)
     guardMethods(page)
     page.query = { ...query }
     return { id: this.nextId++, route, query: { ...query }, page }

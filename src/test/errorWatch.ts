@@ -8,15 +8,16 @@ export interface CaughtError {
   error: unknown
 }
 
-const watched = new Set<CaughtError[]>()
+const watched = new Set<() => CaughtError[]>()
 
-export function watchErrors(list: CaughtError[]): void {
-  watched.add(list)
+/** Watches a list of errors, read when the test ends. */
+export function watchErrors(read: () => CaughtError[]): void {
+  watched.add(read)
 }
 
 /** The errors nobody claimed since the last call; forgets every list. */
 export function takeUnclaimed(): CaughtError[] {
-  const out = [...watched].flat()
+  const out = [...watched].flatMap((read) => read())
   watched.clear()
   return out
 }

@@ -27,8 +27,12 @@ describe('the after-test check', () => {
       'pages/index/level boom',
       'pages/index/level later',
     ])
+    a.platform.events.on('x', () => {
+      throw new Error('in a handler')
+    })
+    a.platform.events.emit('x')
     const left = takeUnclaimed()
-    expect(left.map((e) => (e.error as Error).message)).toEqual(['boom'])
+    expect(left.map((e) => (e.error as Error).message)).toEqual(['boom', 'in a handler'])
     // taken once: the check after this test finds nothing more
     expect(takeUnclaimed()).toEqual([])
   })

@@ -10,11 +10,12 @@ import { type CaughtError, watchErrors } from './errorWatch'
 export interface TestApp extends AppInstance {
   platform: MemoryPlatform
   /**
-   * Errors caught at handler boundaries. Any left here when the test ends fail it; a test
-   * that expects a handler to throw takes them with `claimErrors`.
+   * Errors caught at handler boundaries. Any left here, or thrown by an event handler
+   * (`platform.busErrors`), when the test ends fail it; a test that expects a handler to
+   * throw takes them with `claimErrors`.
    */
   errors: CaughtError[]
-  /** Takes the errors caught so far: the test expected them. */
+  /** Takes the errors caught so far, event handlers' included: the test expected them. */
   claimErrors(): CaughtError[]
   /** the top page's controller */
   top<P extends Page = Page>(): P
@@ -48,7 +49,9 @@ export function testApp(
 ): TestApp {
   const platform = opts.platform ?? new MemoryPlatform()
   const errors: CaughtError[] = []
-  watchErrors(errors)
+  const busErrors = (): CaughtError[] =>
+    platform.busErrors.map((error) => ({ place: 'event handler', error }))
+  watchErrors(() => [...errors, ...busErrors()])
   const app = createApp(platform, {
     settings: testSettings(opts.settings),
     loader: opts.loader,
@@ -69,7 +72,12 @@ export function testApp(
     ...app,
     platform,
     errors,
-    claimErrors: () => errors.splice(0),
+    claimErrors: () => {
+      const taken = [...errors, ...busErrors()]
+      errors.length = 0
+      platform.busErrors.length = 0
+      return taken
+    },
     top,
     flush,
     async open<P extends Page>(url: string) {

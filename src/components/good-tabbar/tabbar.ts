@@ -1,4 +1,4 @@
-import type { Timers } from '@/platform'
+import type { Platform, Timers } from '@/platform'
 import type { Navigator, OpenPage } from '@/runtime/navigator'
 
 /** One entry of the custom tab bar. */
@@ -115,5 +115,17 @@ export class TabBar {
       return
     }
     void Promise.resolve(p).then(done, done)
+  }
+}
+
+/**
+ * Hides the platform's own tab bar under the custom one; every tab page does on load and
+ * on show. A runtime without a tab bar of its own has nothing to hide.
+ */
+export function hidePlatformTabBar(platform: Pick<Platform, 'app'>): void {
+  try {
+    platform.app.hideTabBar()
+  } catch {
+    // nothing to hide
   }
 }

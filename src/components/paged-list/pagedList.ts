@@ -14,8 +14,12 @@ export interface PageRows<T> {
 }
 
 export interface PagedListOptions<T, A extends PageRows<T>> {
-  /** Asks page `page` (from 1). Null, a throw or a rejection: nothing usable came back. */
-  fetch: (page: number) => Promise<A | null>
+  /**
+   * Asks page `page` (from 1). Null, a throw or a rejection: nothing usable came back.
+   * `current()` tells whether the request still belongs to the list's generation, for a
+   * page that says something of a failure (a toast) only while it matters.
+   */
+  fetch: (page: number, current: () => boolean) => Promise<A | null>
   /** Runs when a page of the current generation lands, before its rows are placed. */
   landed?: (answer: A, page: number) => void
   /** Runs after every change, so the page can mirror the list into its own state names. */
@@ -142,7 +146,7 @@ export class PagedList<T, A extends PageRows<T> = PageRows<T>> {
     this.update()
     let answer: A | null
     try {
-      answer = await this.opts.fetch(n)
+      answer = await this.opts.fetch(n, () => gen === this.gen)
     } catch {
       answer = null
     }

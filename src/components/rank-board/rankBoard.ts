@@ -79,7 +79,7 @@ export abstract class RankBoardPage<S extends RankBoardState> extends Page<S> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   gojiangp(): void {

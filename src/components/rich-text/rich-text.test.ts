@@ -136,3 +136,80 @@ describe('RichText', () => {
     expect(w.get('div.rich-text').element.innerHTML).toBe('')
   })
 })
+
+describe('sanitizeHtml styles', () => {
+  const styleOf = (html: string, sel = 'span') =>
+    parse(sanitizeHtml(html)).querySelector(sel)?.getAttribute('style') ?? null
+
+  it.each([
+    // declaration, kept on a span
+    ['color:#d43a3a', true],
+    ['background-color:rgba(0, 0, 0, 0.5)', true],
+    ['font-size:14px', true],
+    ['font-weight:bold', true],
+    ['font-style:italic', true],
+    ['text-align:center', true],
+    ['text-decoration:underline', true],
+    ['text-indent:2em', true],
+    ['line-height:1.5', true],
+    ['margin:0 10px', true],
+    ['padding-left:8px', true],
+    ['border:1px solid #ccc', true],
+    ['border-radius:4px', true],
+    ['position:fixed', false],
+    ['position:absolute', false],
+    ['z-index:9999', false],
+    ['transform:translateY(-200px)', false],
+    ['top:0', false],
+    ['inset:0', false],
+    ['display:none', false],
+    ['float:left', false],
+    ['opacity:0', false],
+    ['width:100vw', false],
+    ['height:100vh', false],
+    ['margin-top:-500px', false],
+    ['margin:0 0 0 -1px', false],
+    ['background:url(https://evil.test/x.png)', false],
+    ['background-color:url(https://evil.test/x.png)', false],
+    ['color:r\\65 d', false],
+    ['pos/**/ition:fixed', false],
+  ])('%s is kept: %s', (decl, kept) => {
+    expect(styleOf(`<span style="${decl}">a</span>`)).toBe(kept ? decl : null)
+  })
+
+  it('keeps the looks of a mixed style and drops its placement, each declaration as written', () => {
+    const style =
+      'position:fixed; top:0;left:0;width:100%;height:100%;z-index:99999;' +
+      'color: #fff ;font-family:"A;B", serif;background-color:rgb(0,0,0)'
+    expect(styleOf(`<a href="https://x.test" style='${style}'>登录已失效</a>`, 'a')).toBe(
+      'color: #fff;font-family:"A;B", serif;background-color:rgb(0,0,0)',
+    )
+  })
+
+  it.each([
+    ['img', 'width:120px;height:80px', 'width:120px;height:80px'],
+    ['td', 'width:50%', 'width:50%'],
+    ['div', 'width:100%;height:100%;color:red', 'color:red'],
+  ])('sizes stay on a %s only where they size a picture or a cell', (tag, style, kept) => {
+    const html =
+      tag === 'td'
+        ? `<table><tbody><tr><td style="${style}">a</td></tr></tbody></table>`
+        : tag === 'img'
+          ? `<img src="https://img.test/a.png" style="${style}">`
+          : `<div style="${style}">a</div>`
+    expect(styleOf(html, tag)).toBe(kept)
+  })
+
+  it.each([
+    ['//img.test/a.png', 'https://img.test/a.png'],
+    [' //img.test/b.png', 'https://img.test/b.png'],
+    ['http://img.test/c.png', 'http://img.test/c.png'],
+    ['/static/d.png', '/static/d.png'],
+  ])('an image at %j loads from %j', (src, out) => {
+    expect(
+      parse(sanitizeHtml(`<img src="${src}">`))
+        .querySelector('img')
+        ?.getAttribute('src'),
+    ).toBe(out)
+  })
+})

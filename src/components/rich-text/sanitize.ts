@@ -1,7 +1,9 @@
 /**
  * HTML from the server (rule texts, goods descriptions, notices) is untrusted: it is
  * cut down to a whitelist of formatting before it reaches `v-html`. Scripts, event
- * handlers, frames, forms and `javascript:` addresses never survive.
+ * handlers, frames, forms and `javascript:` addresses never survive, and inline styles
+ * keep only what changes how text and pictures look, never where they sit: a block
+ * that could be laid over the page (a fake sign-in link over a popup) loses its place.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 
@@ -76,7 +78,102 @@ const CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 
+// Inline style properties that only change looks. Anything else (position, z-index,
+// transform, top/left, display, float, opacity, filters, animations …) is dropped.
+const STYLE_PROPS = new Set([
+  'color',
+  'background-color',
+  'font',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-variant',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-width',
+  'border-style',
+  'border-color',
+  'border-radius',
+  'border-collapse',
+  'border-spacing',
+])
+// Sizes are kept on pictures and table cells only: a sized block could cover the page.
+const SIZE_PROPS = new Set(['width', 'height', 'max-width', 'max-height'])
+const SIZED = new Set(['IMG', 'TABLE', 'TD', 'TH', 'COL'])
+const MARGIN = /^margin(-|$)/
+// Values that fetch, run or hide something: addresses, pictures, escapes, comments.
+const BAD_VALUE = /\\|\/\*|\*\/|url\s*\(|image|element\s*\(|attr\s*\(|expression|script:|binding/i
+const NEGATIVE = /(^|[\s(,])-\s*[\d.]/
+
+/** The declarations of a style text, split on `;` outside quotes and brackets. */
+function declarations(style: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let quote = ''
+  let start = 0
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i]
+    if (quote) {
+      if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') depth = Math.max(0, depth - 1)
+    else if (c === ';' && depth === 0) {
+      out.push(style.slice(start, i))
+      start = i + 1
+    }
+  }
+  out.push(style.slice(start))
+  return out
+}
+
+/**
+ * The style text with only the declarations whose property only changes looks, each as
+ * it was written; "" when none is left. Margins are kept only when none of their
+ * values is negative (a negative margin moves a block over what comes before it).
+ */
+export function keepPresentational(style: string, tag: string): string {
+  const kept: string[] = []
+  for (const d of declarations(style)) {
+    const colon = d.indexOf(':')
+    if (colon < 0) continue
+    const name = d.slice(0, colon).trim().toLowerCase()
+    const value = d.slice(colon + 1).trim()
+    if (!/^[a-z-]+$/.test(name) || value === '' || BAD_VALUE.test(value)) continue
+    const allowed = STYLE_PROPS.has(name) || (SIZE_PROPS.has(name) && SIZED.has(tag))
+    if (!allowed) continue
+    if (MARGIN.test(name) && NEGATIVE.test(value)) continue
+    kept.push(d.trim())
+  }
+  return kept.join(';')
+}
+
 const HTTP = /^\s*https?:\/\//i
+// an address that takes the scheme of the page (`//host/x.png`)
+const SCHEMELESS = /^\s*\/\//
 const SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i
 // Styles that run code in old engines or pull in bindings.
 const BAD_STYLE = /expression\s*\(|javascript:|vbscript:|-moz-binding|behavior\s*:/i
@@ -104,8 +201,13 @@ function instance(): Purifier {
   purifier = p
   // Without a DOM the purifier is a stub with nothing to hook; the caller escapes instead.
   if (!p.isSupported) return p
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && BAD_STYLE.test(data.attrValue)) data.keepAttr = false
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'style') return
+    const style = BAD_STYLE.test(data.attrValue)
+      ? ''
+      : keepPresentational(data.attrValue, node.nodeName)
+    if (style === '') data.keepAttr = false
+    else data.attrValue = style
   })
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A') {
@@ -121,6 +223,8 @@ function instance(): Purifier {
       // Pictures come from the object store or the app: http(s) or a relative address.
       const src = node.getAttribute('src')
       if (src !== null && SCHEME.test(src) && !HTTP.test(src)) node.removeAttribute('src')
+      // a scheme-less address would take the app's own scheme (a local file on the phone)
+      else if (src !== null && SCHEMELESS.test(src)) node.setAttribute('src', 'https:' + src.trim())
     }
   })
   trusted = probeIsClean(p.sanitize(PROBE, { ...CONFIG, RETURN_TRUSTED_TYPE: false }))

@@ -38,7 +38,7 @@ export default class AddressListPage extends Page<AddressListState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** Makes the address `id` the default. */
@@ -59,10 +59,9 @@ export default class AddressListPage extends Page<AddressListState> {
     void this.nav.navigateTo(OPERA_ROUTE)
   }
 
+  /** One change of the book at a time; `busy` mirrors it. */
   private async change(run: () => Promise<boolean>): Promise<void> {
-    if (this.state.busy) return
-    this.state.busy = true
-    const done = await run().finally(() => (this.state.busy = false))
+    const done = await this.single('change', run, (b) => (this.state.busy = b))
     if (done) await this.loadList()
   }
 }

@@ -88,6 +88,8 @@ interface OperaState {
   busy: boolean
 }
 
+const CHANGE = 'change'
+
 /** Adds one address (no `id`) or edits the address `id`. */
 export default class AddressOperaPage extends Page<OperaState> {
   state = reactiveState<OperaState>({
@@ -138,7 +140,7 @@ export default class AddressOperaPage extends Page<OperaState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   // the inputs' values are kept as text (the save checks read them so) and the switch as a flag
@@ -179,7 +181,7 @@ export default class AddressOperaPage extends Page<OperaState> {
   }
 
   async save(): Promise<void> {
-    if (this.state.busy) return
+    if (this.busy(CHANGE)) return
     const s = this.state
     const problem = addressProblem(
       { name: s.name, phone: s.phone, detail: s.street },
@@ -189,27 +191,27 @@ export default class AddressOperaPage extends Page<OperaState> {
       this.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    s.busy = true
-    const saved = await saveAddress(
-      this.api,
-      this.ui,
-      {
-        name: s.name,
-        phone: s.phone,
-        detail: regionText(s.region) + ' ' + s.street.trim(),
-        selected: s.selected,
-      },
-      s.id ?? undefined,
-    ).finally(() => (s.busy = false))
+    const input = {
+      name: s.name,
+      phone: s.phone,
+      detail: regionText(s.region) + ' ' + s.street.trim(),
+      selected: s.selected,
+    }
+    const saved = await this.changing(() =>
+      saveAddress(this.api, this.ui, input, s.id ?? undefined),
+    )
     if (saved) this.back()
   }
 
   async remove(): Promise<void> {
-    if (this.state.busy || this.state.id === null) return
-    this.state.busy = true
-    const done = await deleteAddress(this.api, this.ui, this.state.id).finally(
-      () => (this.state.busy = false),
-    )
+    const id = this.state.id
+    if (id === null) return
+    const done = await this.changing(() => deleteAddress(this.api, this.ui, id))
     if (done) this.back()
+  }
+
+  /** One change of the address at a time; `busy` mirrors it. */
+  private changing(run: () => Promise<boolean>): Promise<boolean | undefined> {
+    return this.single(CHANGE, run, (b) => (this.state.busy = b))
   }
 }

@@ -13,6 +13,6 @@ export default class KefuPage extends Page<Record<string, never>> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 }

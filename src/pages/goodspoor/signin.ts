@@ -13,6 +13,6 @@ export default class SigninPage extends Page<Record<string, never>> {
   readonly days = DAY_TILES
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 }

@@ -1,4 +1,5 @@
 import { Page, reactiveState } from '@/runtime/page'
+import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import { type ActivityItem, fetchActivityList } from '@/records/activity'
 import { fetchUserFront } from '@/records/user'
 
@@ -29,11 +30,7 @@ export default class SocityPage extends Page<SocityState> {
   state = reactiveState<SocityState>({ pray_number: null, activitylist: [], modalName: '' })
 
   override onShow(): void {
-    try {
-      this.platform.app.hideTabBar()
-    } catch {
-      // a runtime without its own tab bar has nothing to hide
-    }
+    hidePlatformTabBar(this.platform)
     void this.loadLucky()
     void this.loadActivities()
   }

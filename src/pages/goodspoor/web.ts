@@ -35,6 +35,6 @@ export default class WebPage extends Page<WebState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 }

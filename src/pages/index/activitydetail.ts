@@ -24,6 +24,6 @@ export default class ActivityDetailPage extends Page<ActivityDetailState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 }

@@ -51,6 +51,8 @@ interface AddressState {
   busy: boolean
 }
 
+const CHANGE = 'change'
+
 /** The address book. */
 export default class AddressBookPage extends Page<AddressState> {
   state = reactiveState<AddressState>({
@@ -114,7 +116,7 @@ export default class AddressBookPage extends Page<AddressState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** Typing into a form row; the phone row keeps digits only, at most 11. */
@@ -160,7 +162,7 @@ export default class AddressBookPage extends Page<AddressState> {
 
   /** Saves the form: a new address (`modify` 0) or the changes (`modify` 1). */
   async addresson(): Promise<void> {
-    if (this.state.busy) return
+    if (this.busy(CHANGE)) return
     const [name, phone, detail] = this.state.itemlist.map((r) => r.data)
     const input = { name: name ?? '', phone: phone ?? '', detail: detail ?? '' }
     const problem = addressProblem(input)
@@ -168,14 +170,10 @@ export default class AddressBookPage extends Page<AddressState> {
       this.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    this.state.busy = true
     const id = this.state.modify === 1 ? this.state.editid : undefined
-    const saved = await saveAddress(
-      this.api,
-      this.ui,
-      { ...input, selected: this.state.value },
-      id,
-    ).finally(() => (this.state.busy = false))
+    const saved = await this.changing(() =>
+      saveAddress(this.api, this.ui, { ...input, selected: this.state.value }, id),
+    )
     if (!saved) return
     this.state.addshow = false
     await this.loadList()
@@ -183,12 +181,15 @@ export default class AddressBookPage extends Page<AddressState> {
 
   /** Deletes the address `id` once the user confirms. */
   async deletes(id: number): Promise<void> {
-    if (this.state.busy) return
-    this.state.busy = true
-    const done = await deleteAddress(this.api, this.ui, id).finally(() => (this.state.busy = false))
+    const done = await this.changing(() => deleteAddress(this.api, this.ui, id))
     if (!done) return
     if (this.state.modify === 1 && this.state.editid === id) this.state.addshow = false
     await this.loadList()
+  }
+
+  /** One change of the book at a time; `busy` mirrors it. */
+  private changing(run: () => Promise<boolean>): Promise<boolean | undefined> {
+    return this.single(CHANGE, run, (b) => (this.state.busy = b))
   }
 
   /** The form's "删除": the address being edited. */

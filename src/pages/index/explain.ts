@@ -28,6 +28,6 @@ export default class ExplainPage extends Page<ExplainState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 }

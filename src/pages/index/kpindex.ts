@@ -1,10 +1,14 @@
 import { Page, reactiveState } from '@/runtime/page'
+import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import type { Query } from '@/runtime/routes'
 import type { ShareMessage } from '@/platform'
 import type { Body } from '@/services/api'
-import { NETWORK_RECOVERED, STORAGE_KEYS } from '@/App'
+import { NETWORK_RECOVERED } from '@/App'
+import { STORAGE_KEYS } from '@/services/storageKeys'
 import { dataOf, isRecord } from '@/services/envelope'
-import { fetchSkin, skinToStore } from '@/records/endpoints'
+import { refreshSkin } from '@/records/skin'
+import { fetchUserFront } from '@/records/user'
+import { dotlessVersion, fetchLoginType } from '@/records/signin'
 import { PagedList, type PageRows, footerOf } from '@/components/paged-list/pagedList'
 import { flag, numOrNull, text as readText } from '@/records/read'
 import {
@@ -86,10 +90,8 @@ export const noticeDue = (stored: string, today: string): boolean =>
   stored === '' || stored !== today
 
 /** `wx_auth` other than 0 takes the first category off the strip; a missing one keeps it. */
-export function hidesFirstCategory(wxAuth: unknown): boolean {
-  if (wxAuth === undefined || wxAuth === null || wxAuth === false || wxAuth === '') return false
-  return numOrNull(wxAuth) !== 0
-}
+export const hidesFirstCategory = (wxAuth: number | null): boolean =>
+  wxAuth !== null && wxAuth !== 0
 
 /** Sideways offset that brings strip entry `index` near the start; never below 0. */
 export const stripOffset = (index: number): number => Math.max(0, STRIP_STEP_PX * (index - 1))
@@ -215,7 +217,6 @@ export default class MallIndex extends Page<MallState> {
   private stripGen = 0
   private children = new Map<string, SecondEntry[]>()
   private readonly liking = new Set<string>()
-  private os: Promise<string> | null = null
 
   /** The one `networkRecovered` listener: restarts the mall shortly after the network is back. */
   readonly onNetworkRecovered = (): void => {
@@ -232,19 +233,19 @@ export default class MallIndex extends Page<MallState> {
     this.events.on(NETWORK_RECOVERED, this.onNetworkRecovered)
     void this.startRun()
     this.after(SECOND_START_MS, () => this.initData())
-    this.hideTabBar()
+    hidePlatformTabBar(this.platform)
     this.state.user = Number(q.user) === 1 ? 1 : 0
     if (this.state.user === 1) {
       void this.api.postUser('common/serverState')
     } else {
-      void this.api.postUser('Userways/userFront')
+      void fetchUserFront(this.api)
       if (this.token) void this.api.postUser('common/serverState')
     }
   }
 
   override onShow(): void {
     this.feed.resume()
-    this.hideTabBar()
+    hidePlatformTabBar(this.platform)
     this.state.skin = this.storage.get(STORAGE_KEYS.skin)
     void this.getSkin()
     this.getdate()
@@ -262,14 +263,6 @@ export default class MallIndex extends Page<MallState> {
     return { title: '', path: '/pages/index/kpindex', imageUrl: this.img('4velk_new_logo.png') }
   }
 
-  private hideTabBar(): void {
-    try {
-      this.platform.app.hideTabBar()
-    } catch {
-      // a runtime without its own tab bar has nothing to hide
-    }
-  }
-
   // ---- start and restart ----
 
   initData(): void {
@@ -277,23 +270,11 @@ export default class MallIndex extends Page<MallState> {
     void this.getSkin()
   }
 
-  private osName(): Promise<string> {
-    this.os ??= this.platform.system.info().then(
-      (i) => readText(i.platform),
-      () => '',
-    )
-    return this.os
-  }
-
   async startRun(): Promise<void> {
-    const platform = await this.osName()
-    const r = await this.api.post('minlogin/loginType', {
-      version: this.settings.versionName.replace(/\./g, ''),
-      platform,
-    })
-    const list = dataOf(r).list
-    if (!isRecord(list)) return
-    this.state.wxstate = hidesFirstCategory(list.wx_auth)
+    const os = await this.phoneOs()
+    const r = await fetchLoginType(this.api, dotlessVersion(this.settings.versionName), os)
+    if (!r.list) return
+    this.state.wxstate = hidesFirstCategory(r.wxAuth)
     await this.classify(true)
   }
 
@@ -461,14 +442,8 @@ export default class MallIndex extends Page<MallState> {
   // ---- skin ----
 
   async getSkin(): Promise<void> {
-    const skin = skinToStore(await fetchSkin(this.api, this.token))
-    if (skin === null) return
-    try {
-      this.storage.set(STORAGE_KEYS.skin, skin)
-    } catch {
-      // a full storage keeps the old value; the page still shows the fetched skin
-    }
-    this.state.skin = skin
+    const skin = await refreshSkin(this.api, this.storage)
+    if (skin !== null) this.state.skin = skin
   }
 
   // ---- daily risk notice ----

@@ -129,6 +129,6 @@ export default class LevelPage extends Page<LevelState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 }

@@ -153,7 +153,7 @@ export default class LoginPage extends Page<LoginState> {
 
   back(): void {
     if (this.state.state === 1) this.state.state = 0
-    else void this.nav.navigateBack(1)
+    else void this.goBack()
   }
 
   openForm(): void {
@@ -227,8 +227,7 @@ export default class LoginPage extends Page<LoginState> {
   /** The submit control of the phone form. */
   async submit(): Promise<void> {
     if (this.bindingForm) return this.bind()
-    if (this.state.phone === '') return this.toast('请输入手机号')
-    if (this.state.code === '') return this.toast('请输入验证码')
+    if (!this.formFilled()) return
     if (!this.state.racheck) return this.toast(AGREEMENT_TOAST)
     await this.once(async () => {
       const { env, token } = await signInBySms(
@@ -265,8 +264,7 @@ export default class LoginPage extends Page<LoginState> {
   }
 
   async bind(): Promise<void> {
-    if (this.state.phone === '') return this.toast('请输入手机号')
-    if (this.state.code === '') return this.toast('请输入验证码')
+    if (!this.formFilled()) return
     await this.once(async () => {
       const { env, token } = await bindPhoneByCode(
         this.api,
@@ -278,6 +276,14 @@ export default class LoginPage extends Page<LoginState> {
       if (!isOk(env)) return this.toast(env.msg || '绑定失败，请重试')
       if (token) this.signedIn(token)
     })
+  }
+
+  /** Whether the phone form has a number and a code; says which is missing when not. */
+  private formFilled(): boolean {
+    if (this.state.phone === '') this.toast('请输入手机号')
+    else if (this.state.code === '') this.toast('请输入验证码')
+    else return true
+    return false
   }
 
   /** Runs one sign-in request at a time, and none once a sign-in has succeeded. */

@@ -182,7 +182,7 @@ export default class RankingPage extends Page<RankingState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   private startCountdown(ms: number): void {

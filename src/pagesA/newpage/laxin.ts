@@ -5,6 +5,6 @@ export default class LaxinPage extends Page<Record<string, never>> {
   state = reactiveState<Record<string, never>>({})
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 }
