@@ -671,6 +671,11 @@ function queryArb(route: RouteDef): fc.Arbitrary<Query> {
  * script still gets the sweep; a script names methods, so a renamed one fails loudly.
  */
 const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
+  'pages/goodspoor/socity': [['showActivity', '1', 0], ['gofree'], ['hideModal'], ['toPray']],
+  'pages/index/rank': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/newpage/rankinglist': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/advanced/ranking': [['receiveReward', 1], ['receiveReward', '2'], ['loadTiers']],
+  'pages/index/level': [['copyUsername'], ['toPage']],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],

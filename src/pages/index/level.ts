@@ -1,3 +1,4 @@
+import type { Platform, PlatformUi } from '@/platform'
 import { Page, reactiveState } from '@/runtime/page'
 import { type LevelGiftRow, type LevelRecord, fetchLevelList } from '@/records/level'
 import { numOrNull } from '@/records/read'
@@ -59,8 +60,18 @@ export function giftRowView(row: LevelGiftRow): GiftRowView {
   }
 }
 
-// The user centre's level-bar width and account-name copy take these places once it lands.
+// Stand-ins for two pieces of the user centre, which has not landed yet: its level-bar
+// width and its account-name copy (same names and signatures). Both go, for imports of
+// the user centre's own, once it has.
 const levelPercent = (now: number, all: number): string => (percentText(now, all, 1) || '0.0') + '%'
+async function copyWithToast(
+  host: { platform: Pick<Platform, 'setClipboard'>; ui: Pick<PlatformUi, 'toast'> },
+  text: string,
+): Promise<boolean> {
+  const done = (await host.platform.setClipboard(text).catch(() => false)) === true
+  if (done) host.ui.toast({ title: '复制成功', icon: 'success' })
+  return done
+}
 
 /** The user's VIP level: experience bar, badge and the gifts of every level. */
 export default class LevelPage extends Page<LevelState> {
@@ -119,8 +130,7 @@ export default class LevelPage extends Page<LevelState> {
   async copyUsername(): Promise<void> {
     const name = this.state.username
     if (name === '') return
-    if ((await this.platform.setClipboard(name).catch(() => false)) === true)
-      this.ui.toast({ title: '复制成功', icon: 'success' })
+    await copyWithToast(this, name)
   }
 
   /** The badge opens the level page again, on top of this one. */
