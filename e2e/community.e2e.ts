@@ -83,12 +83,14 @@ test.describe(() => {
     await waitForRoute(page, 'pages/index/rank')
   })
 
-  test("alice's level: her badge and gifts; the badge opens the page again", async ({
+  test("alice's level row: her badge and gifts; the badge opens the page again", async ({
     page,
     shot,
     waitForCalls,
   }) => {
-    await page.goto('/pages/index/level')
+    await page.goto('/pages/goodspoor/user')
+    await waitForRoute(page, 'pages/goodspoor/user')
+    await visible(page, 'button.level').click()
     await waitForRoute(page, 'pages/index/level')
     await waitForCalls('Userways/levelList')
     await img(page, '4velk_levels_2.png').waitFor()
@@ -104,5 +106,7 @@ test.describe(() => {
     await visible(page, 'button[aria-label="返回"]').click()
     await waitForRoute(page, 'pages/index/level')
     await img(page, '4velk_levels_2.png').waitFor()
+    await visible(page, 'button[aria-label="返回"]').click()
+    await waitForRoute(page, 'pages/goodspoor/user')
   })
 })

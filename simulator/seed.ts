@@ -33,7 +33,8 @@ export function seedUsers(): SimUser[] {
       money: 50,
       skin: 'qing',
     }),
-    // plenty of beans and points to offset prices with
+    // plenty of beans and points to offset prices with; a house account whose top-ups by
+    // link are credited without a payment
     makeUser({
       id: 10003,
       token: 'tok-carol',
@@ -49,6 +50,7 @@ export function seedUsers(): SimUser[] {
       level: 1,
       endpoint: 200,
       skin: 'winter',
+      topUpWithoutPay: true,
     }),
   ]
 }

@@ -2,9 +2,11 @@ import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
+import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
 import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
+import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
 import { Activities } from './areas/activities'
 import { Levels } from './areas/levels'
@@ -47,6 +49,7 @@ export class Shop {
   readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
   readonly mall = new Mall()
+  readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
   readonly rankings: Rankings
   readonly activities = new Activities(seedActivities())
@@ -54,6 +57,7 @@ export class Shop {
   readonly addresses = new AddressBooks(seedAddresses())
   readonly payments: Payments
   readonly loginCodes: LoginCodes
+  readonly pictures = new Pictures()
 
   offerUpdate: boolean
   wxAuth: number

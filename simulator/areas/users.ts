@@ -31,6 +31,8 @@ export interface SimUser {
   level: number
   endpoint: number
   skin: SkinKey
+  /** a house account: a top-up by link is credited at once, without a payment */
+  topUpWithoutPay: boolean
 }
 
 /** A user as a new account starts: nothing on it but what is given. */
@@ -49,6 +51,7 @@ export function makeUser(
     level: 0,
     endpoint: 100,
     skin: 'classics',
+    topUpWithoutPay: false,
     ...fields,
   }
 }
@@ -102,6 +105,15 @@ export class Users {
 
   bindPhone(user: SimUser, mobile: string): void {
     user.mobile = mobile
+  }
+
+  rename(user: SimUser, nickname: string): void {
+    user.nickname = nickname
+  }
+
+  /** `file`: a picture name the image routes serve */
+  setAvatar(user: SimUser, file: string): void {
+    user.avatar = file
   }
 
   /** A phone number no user has, standing in for the one the messaging app would disclose. */

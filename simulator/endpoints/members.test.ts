@@ -104,6 +104,20 @@ describe('rankings', () => {
     expect((await recharge()).all.find((r) => r.nickname === '爱丽丝')?.price).toBe('250.00')
   })
 
+  it('counts a top-up credited at once as well', async () => {
+    const price = async () =>
+      (await board('rank/rechargeRank')).all.find((r) => r.nickname === '卡萝')?.price
+    expect(await price()).toBe('60.00')
+    const r = await server.signed('Luckorder/invest', {
+      token: 'tok-carol',
+      money: 40,
+      platform: 'app',
+      ver: 'qb',
+    })
+    expect(r.data.state).toBe(1)
+    expect(await price()).toBe('100.00')
+  })
+
   it('starts every board again on Monday', async () => {
     clock = NEXT_MONDAY
     const { all } = await board('rank/ranking')

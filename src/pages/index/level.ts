@@ -1,9 +1,8 @@
-import type { Platform, PlatformUi } from '@/platform'
 import { Page, reactiveState } from '@/runtime/page'
 import { type LevelGiftRow, type LevelRecord, fetchLevelList } from '@/records/level'
 import { numOrNull } from '@/records/read'
-import { fetchUserFront } from '@/records/user'
-import { percentText } from '@/records/format'
+import { fetchUserFront, levelPercent } from '@/records/user'
+import { copyWithToast } from '@/records/clipboard'
 
 interface LevelState {
   avatar: string
@@ -58,19 +57,6 @@ export function giftRowView(row: LevelGiftRow): GiftRowView {
     check: got && !top,
     received: got && top ? '已领取' + String(row.getnum) + '次' : '',
   }
-}
-
-// Stand-ins for two pieces of the user centre, which has not landed yet: its level-bar
-// width and its account-name copy (same names and signatures). Both go, for imports of
-// the user centre's own, once it has.
-const levelPercent = (now: number, all: number): string => (percentText(now, all, 1) || '0.0') + '%'
-async function copyWithToast(
-  host: { platform: Pick<Platform, 'setClipboard'>; ui: Pick<PlatformUi, 'toast'> },
-  text: string,
-): Promise<boolean> {
-  const done = (await host.platform.setClipboard(text).catch(() => false)) === true
-  if (done) host.ui.toast({ title: '复制成功', icon: 'success' })
-  return done
 }
 
 /** The user's VIP level: experience bar, badge and the gifts of every level. */
