@@ -19,7 +19,7 @@ test.describe(() => {
   })
 })
 
-test('a tab not built yet shows the tab bar, which leads back to the mall', async ({
+test('the community tab shows the tab bar, which leads back to the mall', async ({
   page,
   shot,
 }) => {
@@ -27,11 +27,11 @@ test('a tab not built yet shows the tab bar, which leads back to the mall', asyn
   await waitForRoute(page, 'pages/index/kpindex')
   // the day's notice comes first
   await visible(page, 'button:has-text("我已知晓")').click()
-  await visible(page, 'nav.good-tabbar button[data-tab="bag"]').click()
-  await waitForRoute(page, 'pages/goodspoor/backpack')
+  await visible(page, 'nav.good-tabbar button[data-tab="community"]').click()
+  await waitForRoute(page, 'pages/goodspoor/socity')
   await visible(page, 'nav.good-tabbar').waitFor()
   assert.equal(await visible(page, 'button[aria-label="返回"]').count(), 0)
-  await shot('tab-placeholder')
+  await shot('community-tab')
   await visible(page, 'nav.good-tabbar button[data-tab="mall"]').click()
   await waitForRoute(page, 'pages/index/kpindex')
 })

@@ -12,6 +12,8 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerBag } from './endpoints/bag'
+import { register as registerDelivery } from './endpoints/delivery'
 import { register as registerGoods } from './endpoints/goods'
 import { register as registerCards } from './endpoints/cards'
 import { register as registerOdds } from './endpoints/odds'
@@ -104,6 +106,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerBag(registry, shop)
+  registerDelivery(registry, shop)
   registerGoods(registry, shop)
   registerCards(registry, shop)
   registerOdds(registry, shop)

@@ -4,6 +4,7 @@ import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
+import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
 import { Pictures } from './areas/pictures'
@@ -13,6 +14,7 @@ import { Levels } from './areas/levels'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
+import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
 import { seedOddsTables } from './seedOdds'
@@ -55,6 +57,7 @@ export class Shop {
   readonly activities = new Activities(seedActivities())
   readonly levels = new Levels(seedLevels(), seedGiftsReceived())
   readonly addresses = new AddressBooks(seedAddresses())
+  readonly orders: Orders = seedBagsAndOrders(this)
   readonly payments: Payments
   readonly loginCodes: LoginCodes
   readonly pictures = new Pictures()

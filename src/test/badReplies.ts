@@ -480,6 +480,89 @@ const SHAPES: Record<string, unknown[]> = {
   ],
   'card/cardlist': [{ list: [cardTile, { ...cardTile, rarity_text: '' }] }],
   'card/malllist': [{ selename: ['热门', '周边'], list: [mallGoods] }],
+  'usersys/userbag': [
+    {
+      list: [
+        {
+          goods_id: 5,
+          num: 3,
+          adimage: 'http://img.test/g/5.png',
+          name: '手办',
+          reword_type_name: 'A',
+          back_price: '120.00',
+          state: 0,
+          shop_good_ver: 1,
+          origin: 1,
+        },
+        {
+          id: 21,
+          goods_id: 6,
+          num: 1,
+          goodmes: goods,
+          reword_type_name: 'B',
+          back_price: 30,
+          state: 1,
+        },
+      ],
+      boxNum: 2,
+      cdDays: 3,
+    },
+    { list: [], boxNum: 0, cdDays: 0 },
+  ],
+  'usersys/lockbagmerge': [{}],
+  'usersys/unlockbagmerge': [{}],
+  'usersys/goodstoasset': [{}],
+  'luckgoods/expressmoney': [{ expressmoney: 10 }, { expressmoney: '10.00' }],
+  'usersys/delivergooddetailv2': [
+    {
+      list: [
+        {
+          adimage: 'http://img.test/g/1.png',
+          goodmes: goods,
+          reword_type_name: 'A',
+          back_price: '50.00',
+          num: 2,
+        },
+      ],
+      ids: '11,12',
+    },
+  ],
+  'luckorder/pushdeliver': [
+    { state: 1, money: 0 },
+    { state: 0, money: 10 },
+  ],
+  'usersys/deliverlist': [
+    {
+      list: [
+        {
+          user_deliver_id: 3,
+          good_mes: [{ adimage: 'http://img.test/g/1.png', num: 2 }],
+          deliverno: 'SF123',
+          addr_info: address(1, 1),
+          createtime_text: '2024-05-01 12:00:00',
+        },
+      ],
+    },
+    { list: [] },
+  ],
+  'usersys/deliverdetail': [
+    {
+      goodlist: [{ adimage: 'http://img.test/g/1.png', goods_name: '手办', reword_type_name: 'A' }],
+      text: '顺丰速运',
+    },
+  ],
+  'usersys/afterlist': [
+    {
+      list: [
+        {
+          create_at: '2024-05-01',
+          type_text: '补发',
+          extroinfo: [{ adimage: 'http://img.test/g/1.png' }],
+          status_text: '处理中',
+        },
+      ],
+    },
+  ],
   'user/skins': [
     { skin: 'qing' },
     { skin: 'qing', list: ['classics', 'qing'], zh_list: ['经典', '青春'] },
@@ -893,6 +976,37 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['submit'],
     ['bind'],
     ['afterLogin'],
+  ],
+  'pages/goodspoor/backpack': [
+    ['chooseGoods', 0],
+    ['chooseGoods', 1],
+    ['pushdeliver'],
+    ['lockBagMerge', 0],
+    ['godui', 0],
+    ['chooseGoods', 0],
+    ['pushdeliver'],
+    ['hongon', 0],
+    ['hongon'],
+    ['tabsuo', 1],
+    ['unlockBagMerge', 0],
+    ['lookImage', 0],
+    ['showRules'],
+  ],
+  'pages/goodspoor/pushdeliver': [
+    ['chooseAddress', 1],
+    ['changeWays', '1'],
+    ['setRemark', '轻放'],
+    ['pushDeliver'],
+    ['showExplain', 6],
+    ['openChooser'],
+    ['chooseAddress', 0],
+    ['pushDeliver'],
+  ],
+  'pagesA/newpage/myorder': [['tab', 2], ['sectionChange', 1], ['onbottom'], ['toExpress', 0]],
+  'pagesA/newpage/after': [
+    ['afterChange', 3],
+    ['afterChange', 4],
+    ['afterChange', 1],
   ],
   'pages/goodspoor/poordetail': [
     ['buybutton', 0],
