@@ -22,6 +22,8 @@ import { register as registerCatalogue } from './endpoints/catalogue'
 import { register as registerAccount } from './endpoints/account'
 import { register as registerInvest } from './endpoints/invest'
 import { acceptUploads } from './uploads'
+import { register as registerCommunity } from './endpoints/community'
+import { register as registerMembers } from './endpoints/members'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -114,6 +116,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerCatalogue(registry, shop)
   registerAccount(registry, shop)
   registerInvest(registry, shop)
+  registerCommunity(registry, shop)
+  registerMembers(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

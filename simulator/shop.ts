@@ -9,11 +9,14 @@ import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
 import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
+import { Activities } from './areas/activities'
+import { Levels } from './areas/levels'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { Wallet } from './areas/wallet'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
+import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
 import { seedOddsTables } from './seedOdds'
@@ -53,7 +56,9 @@ export class Shop {
   readonly mall = new Mall()
   readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
-  readonly rankings = new Rankings()
+  readonly rankings: Rankings
+  readonly activities = new Activities(seedActivities())
+  readonly levels = new Levels(seedLevels(), seedGiftsReceived())
   readonly addresses = new AddressBooks(seedAddresses())
   readonly orders: Orders = seedBagsAndOrders(this)
   readonly payments: Payments
@@ -75,6 +80,7 @@ export class Shop {
     )
     this.catalogue = new Catalogue(this.pools, this.now())
     this.payments = new Payments(this.now)
+    this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
     const nowS = () => Math.floor(this.now() / 1000)
     this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)

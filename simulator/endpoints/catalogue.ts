@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { wholeNumber } from '../fields'
 import { pictureUrl } from '../images'
 import { drawsLeft, setSize } from '../areas/pools'
-import { type Body, type Envelope, type Registry, fail, ok, unauthorized } from '../registry'
+import { type Body, type Registry, fail, ok, unauthorized } from '../registry'
 import type { Shop } from '../shop'
 import { type ListedPool, ORDER_IDS, type OrderId } from '../areas/catalogue'
 import { chooseSkin } from '../areas/skins'
@@ -96,9 +96,6 @@ export function register(r: Registry, shop: Shop): void {
       small_list: found.small.map((p) => row(req, p)),
     })
   })
-
-  // `roll` stands beside code, msg and data, as the shop sends it
-  r.handle('rank/ranking', (): Envelope => ({ ...ok({}), roll: catalogue.roll() }) as Envelope)
 
   r.handle('user/setSkin', (body) => {
     const user = shop.userByToken(body.token)

@@ -35,6 +35,7 @@ export function register(r: Registry, shop: Shop): void {
     if (cents === undefined || cents <= 0 || cents > MAX_TOP_UP_CENTS) return fail(BAD_AMOUNT)
     if (user.topUpWithoutPay) {
       shop.wallet.moved(user, 'money', TOP_UP_MEMO, () => shop.users.credit(user, cents))
+      shop.rankings.recharged(user.id, cents)
       return ok({ state: 1, money: user.money.toFixed(2) })
     }
     const order = shop.payments.create(user.id, cents)

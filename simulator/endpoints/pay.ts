@@ -51,10 +51,12 @@ export function register(r: Registry, shop: Shop): void {
     const { order, credit } = settled
     const user = shop.users.byId(order.userId)
     if (!user) return fail(NO_SUCH_ORDER)
-    if (credit)
+    if (credit) {
       shop.wallet.moved(user, 'money', TOP_UP_MEMO, () =>
         shop.users.credit(user, order.amountCents),
       )
+      shop.rankings.recharged(user.id, order.amountCents)
+    }
     return ok({ out_trade_no: order.out_trade_no, money: user.money })
   })
 }

@@ -313,6 +313,9 @@ const cardTile = {
   price: '12.00',
   rarity_text: 'SSR',
 }
+const rankRow = { avatar: 'http://img.test/a.png', nickname: '小明', price: '12.50' }
+const rankLists = { topList: [rankRow, rankRow, rankRow, rankRow], lastList: [rankRow] }
+const rewardTier = { id: 1, name: '满100元', consume: 10000, money: 5000, is_receive: 0 }
 
 const SHAPES: Record<string, unknown[]> = {
   'luckgoods/poordesc': [
@@ -346,7 +349,28 @@ const SHAPES: Record<string, unknown[]> = {
     { count: 0, list: [] },
   ],
   'luckgoods/wheel': [{ list: [{ id: 1, image: 'http://img.test/b.png' }] }],
-  'rank/ranking': [{}],
+  'rank/ranking': [{}, rankLists],
+  'rank/rechargerank': [rankLists, { topList: [rankRow], lastList: [] }],
+  'rank/rewardlist': [
+    {
+      list: [rewardTier, { ...rewardTier, id: 2, is_receive: 1 }],
+      consume: 12345,
+      timestamp: 3_600_000,
+    },
+  ],
+  'rank/receivereward': [{}],
+  'userways/levellist': [
+    {
+      level: { level: 2, name: 'VIP2' },
+      list: [
+        { name: 'VIP1', state: 1, goodmes: { name: '头像框' }, getnum: 1 },
+        { name: 'VIPMAX', state: 1, goodmes: { name: '礼盒' }, getnum: 2 },
+        { name: 'VIP0', state: 0, goodmes: { name: '' }, getnum: 0 },
+      ],
+    },
+  ],
+  'index/activitylist': [{ list: [{ id: 1, adimage: 'http://img.test/act.png' }] }],
+  'index/activitydesc': [{ desc: { name: '活动', remark: '进行中', content: '<p>内容</p>' } }],
   'user/setskin': [{}],
   'luckorder/checkpoorlock': [
     { result: { state: 2, nickname: '小红', un_look_time: 1_700_000_030 } },
@@ -919,6 +943,11 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['tabSelect', 1],
     ['seletab', 3],
   ],
+  'pages/goodspoor/socity': [['showActivity', '1', 0], ['gofree'], ['hideModal'], ['toPray']],
+  'pages/index/rank': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/newpage/rankinglist': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/advanced/ranking': [['receiveReward', 1], ['receiveReward', '2'], ['loadTiers']],
+  'pages/index/level': [['copyUsername'], ['toPage']],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
