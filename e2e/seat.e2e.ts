@@ -44,6 +44,7 @@ test.describe('a signed-in user with beans and a balance', () => {
     waitForCalls,
   }) => {
     const alice = sim.shop.users.find((u) => u.token === 'tok-alice')!
+    const had = sim.shop.bags.of(alice.id).length
     await openSeatList(page)
     await inRoute(page, LIST, '[data-pool]').first().waitFor()
     await shot('seat-list')

@@ -44,6 +44,8 @@ const join = (id: number, idx: unknown, token = 'tok-alice'): Promise<SimReply> 
   post('Seats/poorJoin', { token, poor_id: id, idx })
 const user = (token = 'tok-alice') => server.sim.shop.users.find((u) => u.token === token)!
 const bag = (id: number) => server.sim.shop.bags.of(id)
+/** What the bag of user `id` received since `from` items. */
+const added = (id: number, from: number) => bag(id).slice(from)
 
 describe('Seats/poorList', () => {
   it('pages every round twenty at a time; the welfare list only the single-draw ones', async () => {
@@ -101,14 +103,15 @@ describe('Seats/poorDesc', () => {
 
 describe('Seats/poorJoin', () => {
   it('takes beans first, then the balance, and gives one guaranteed prize per three cards', async () => {
-    // 25 beans are worth 2.50 of the 6 × 9.90 = 59.40
+    // 25 beans are worth 2.50 of the 7 × 9.90 = 69.30
+    const had = bag(10001).length
     const r = await join(SEAT_IDS.guaranteed, '31,32,33,34,35,36,37')
     expect([r.code, r.msg]).toEqual([1, JOINED])
     expect(r.data.floorRes).toMatchObject({ num: 2 })
     expect(String((r.data.floorRes as { adimage: string }).adimage)).toMatch(/\/front\/goods-/)
     expect(user().coupon).toBe(0)
     expect(user().money).toBe(1000 - 69.3 + 2.5)
-    expect(bag(10001).map((e) => e.reword_type_name)).toEqual(['保底', '保底'])
+    expect(added(10001, had).map((e) => e.reword_type_name)).toEqual(['保底', '保底'])
     const info = await desc(SEAT_IDS.guaranteed)
     expect(info.has_num).toBe(43)
   })
@@ -138,10 +141,11 @@ describe('Seats/poorJoin', () => {
     ['a pool of no such id', 9999, '1', 'tok-alice', NO_SUCH_POOL],
   ])('refuses %s with its reason and changes nothing', async (_c, id, idx, token, msg) => {
     const before = { money: user(token).money, coupon: user(token).coupon }
+    const had = bag(user(token).id).length
     const r = await join(id, idx, token)
     expect([r.code, r.msg]).toEqual([0, msg])
     expect({ money: user(token).money, coupon: user(token).coupon }).toEqual(before)
-    expect(bag(user(token).id)).toEqual([])
+    expect(added(user(token).id, had)).toEqual([])
   })
 
   it('refuses a second card of a single-draw pool to the one who holds a card', async () => {
@@ -159,6 +163,7 @@ describe('Seats/poorJoin', () => {
 
 describe('opening a round', () => {
   it('opens when its last card sells: prizes by the lines into the bags, and a fresh round', async () => {
+    const had = [bag(10001).length, bag(10003).length] as const
     expect((await join(SEAT_IDS.twoFree, '1')).code).toBe(1)
     expect((await join(SEAT_IDS.twoFree, '2', 'tok-carol')).code).toBe(1)
     const info = await desc(SEAT_IDS.twoFree)
@@ -166,8 +171,8 @@ describe('opening a round', () => {
     expect(info.res_time).toBe(0)
     const prizes = info.idx_list.map((c) => c.goods_name).sort()
     expect(prizes).toEqual(['大号毛绒公仔', '钥匙扣'])
-    expect(bag(10001).map((e) => e.goods.name)).toEqual([info.idx_list[0]!.goods_name])
-    expect(bag(10003).map((e) => e.goods.name)).toEqual([info.idx_list[1]!.goods_name])
+    expect(added(10001, had[0]).map((e) => e.goods.name)).toEqual([info.idx_list[0]!.goods_name])
+    expect(added(10003, had[1]).map((e) => e.goods.name)).toEqual([info.idx_list[1]!.goods_name])
     const rows = await list({ limit: 50 })
     const fresh = rows.find((p) => p.id > 524 && p.res_time > 0)
     expect(fresh).toBeDefined()
