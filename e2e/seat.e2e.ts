@@ -74,6 +74,7 @@ test.describe('a signed-in user with beans and a balance', () => {
     await expect(winners.first()).toContainText('爱丽丝')
     const won = sim.shop.bags
       .of(alice.id)
+      .slice(had)
       .map((e) => e.goods.name)
       .sort()
     assert.deepEqual(won, ['大号毛绒公仔', '钥匙扣'])
