@@ -18,6 +18,8 @@ import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
 import { register as registerAccount } from './endpoints/account'
 import { register as registerInvest } from './endpoints/invest'
+import { register as registerCases } from './endpoints/cases'
+import { register as registerLucky } from './endpoints/lucky'
 import { acceptUploads } from './uploads'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
@@ -108,6 +110,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerCatalogue(registry, shop)
   registerAccount(registry, shop)
   registerInvest(registry, shop)
+  registerCases(registry, shop)
+  registerLucky(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

@@ -1,6 +1,8 @@
 import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
+import { TreasureBoxes } from './areas/cases'
+import { LuckyNumbers } from './areas/lucky'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
@@ -14,6 +16,7 @@ import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed
 import { seedPools } from './seedPools'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
+import { seedCaseKinds, seedOwnedCases } from './seedCases'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -53,6 +56,8 @@ export class Shop {
   readonly payments: Payments
   readonly loginCodes: LoginCodes
   readonly pictures = new Pictures()
+  readonly lucky = new LuckyNumbers()
+  readonly cases = new TreasureBoxes(seedCaseKinds(), seedOwnedCases())
 
   offerUpdate: boolean
   wxAuth: number

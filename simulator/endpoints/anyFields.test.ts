@@ -46,6 +46,10 @@ const FIELDS = [
   'use_coupon',
   'encryptedData',
   'iv',
+  'goods_id',
+  'case_template_desc_id',
+  'num',
+  'number',
 ] as const
 
 const value = fc.oneof(
