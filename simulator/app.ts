@@ -12,6 +12,9 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerBag } from './endpoints/bag'
+import { register as registerDelivery } from './endpoints/delivery'
+import { register as registerWallet } from './endpoints/wallet'
 import { register as registerGoods } from './endpoints/goods'
 import { register as registerCards } from './endpoints/cards'
 import { register as registerOdds } from './endpoints/odds'
@@ -21,6 +24,8 @@ import { register as registerInvest } from './endpoints/invest'
 import { register as registerCases } from './endpoints/cases'
 import { register as registerLucky } from './endpoints/lucky'
 import { acceptUploads } from './uploads'
+import { register as registerCommunity } from './endpoints/community'
+import { register as registerMembers } from './endpoints/members'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -104,6 +109,9 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerBag(registry, shop)
+  registerDelivery(registry, shop)
+  registerWallet(registry, shop)
   registerGoods(registry, shop)
   registerCards(registry, shop)
   registerOdds(registry, shop)
@@ -112,6 +120,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerInvest(registry, shop)
   registerCases(registry, shop)
   registerLucky(registry, shop)
+  registerCommunity(registry, shop)
+  registerMembers(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

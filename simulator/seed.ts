@@ -52,6 +52,14 @@ export function seedUsers(): SimUser[] {
       skin: 'winter',
       topUpWithoutPay: true,
     }),
+    // an address and a few prizes, but no balance: the freight of a small order is paid by Alipay
+    makeUser({
+      id: 10004,
+      token: 'tok-dave',
+      nickname: '大卫',
+      avatar: 'avatar-dave.png',
+      mobile: '13800000004',
+    }),
   ]
 }
 
@@ -125,6 +133,18 @@ export function seedAddresses(): Map<number, SimAddress[]> {
           phone: '13800000001',
           detail: '上海市 浦东新区 世纪大道 100 号 12 楼',
           selected: 0,
+        },
+      ],
+    ],
+    [
+      10004,
+      [
+        {
+          id: 3,
+          name: '大卫',
+          phone: '13800000004',
+          detail: '北京市 海淀区 中关村大街 1 号',
+          selected: 1,
         },
       ],
     ],

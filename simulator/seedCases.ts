@@ -4,12 +4,13 @@
  */
 import type { SimCaseKind } from './areas/cases'
 import type { SimOddsItem, SimOddsTier } from './areas/odds'
-import type { SimGoods } from './areas/pools'
+import { type SimGoods, goodsIdOf } from './areas/pools'
 
 const ALICE = 10001
 const CAROL = 10003
 
 const goods = (name: string, back_price: number): SimGoods => ({
+  id: goodsIdOf(name),
   adimage: 'goods-' + name + '.png',
   name,
   back_price,

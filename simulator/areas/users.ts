@@ -129,6 +129,11 @@ export class Users {
     user.money = (cents(user.money) + amountCents) / 100
   }
 
+  /** Adds red beans (the `loss` balance, a hundred to the yuan). */
+  creditBeans(user: SimUser, beans: number): void {
+    user.loss = Math.round(user.loss + beans)
+  }
+
   /**
    * Takes `priceCents` from the user, beans first when asked (ten beans to the yuan).
    * Returns the cents still missing (nothing is taken then), 0 when paid.

@@ -50,6 +50,16 @@ const FIELDS = [
   'case_template_desc_id',
   'num',
   'number',
+  'ids',
+  'dui',
+  'lock',
+  'limit',
+  'data',
+  'address_id',
+  'ways',
+  'remark',
+  'good_type',
+  'status',
 ] as const
 
 const value = fc.oneof(

@@ -269,6 +269,16 @@ const poolRow = {
   number: 66,
 }
 
+/** A row of a wallet ledger. */
+const ledgerRow = {
+  createtime_text: '2024-01-02 10:00:00',
+  money: '12.50',
+  memo: '充值',
+  before: '0.00',
+  after: '12.50',
+  mes: [{ adimage: 'http://img.test/g/1.png', num: 0 }],
+}
+
 const goodsDetail = {
   name: '耳机',
   price: '12.00',
@@ -303,6 +313,9 @@ const cardTile = {
   price: '12.00',
   rarity_text: 'SSR',
 }
+const rankRow = { avatar: 'http://img.test/a.png', nickname: '小明', price: '12.50' }
+const rankLists = { topList: [rankRow, rankRow, rankRow, rankRow], lastList: [rankRow] }
+const rewardTier = { id: 1, name: '满100元', consume: 10000, money: 5000, is_receive: 0 }
 
 const treasureBox = (goods_id: number, num: unknown) => ({
   goods_id,
@@ -351,7 +364,28 @@ const SHAPES: Record<string, unknown[]> = {
     { count: 0, list: [] },
   ],
   'luckgoods/wheel': [{ list: [{ id: 1, image: 'http://img.test/b.png' }] }],
-  'rank/ranking': [{}],
+  'rank/ranking': [{}, rankLists],
+  'rank/rechargerank': [rankLists, { topList: [rankRow], lastList: [] }],
+  'rank/rewardlist': [
+    {
+      list: [rewardTier, { ...rewardTier, id: 2, is_receive: 1 }],
+      consume: 12345,
+      timestamp: 3_600_000,
+    },
+  ],
+  'rank/receivereward': [{}],
+  'userways/levellist': [
+    {
+      level: { level: 2, name: 'VIP2' },
+      list: [
+        { name: 'VIP1', state: 1, goodmes: { name: '头像框' }, getnum: 1 },
+        { name: 'VIPMAX', state: 1, goodmes: { name: '礼盒' }, getnum: 2 },
+        { name: 'VIP0', state: 0, goodmes: { name: '' }, getnum: 0 },
+      ],
+    },
+  ],
+  'index/activitylist': [{ list: [{ id: 1, adimage: 'http://img.test/act.png' }] }],
+  'index/activitydesc': [{ desc: { name: '活动', remark: '进行中', content: '<p>内容</p>' } }],
   'user/setskin': [{}],
   'luckorder/checkpoorlock': [
     { result: { state: 2, nickname: '小红', un_look_time: 1_700_000_030 } },
@@ -471,6 +505,89 @@ const SHAPES: Record<string, unknown[]> = {
   ],
   'card/cardlist': [{ list: [cardTile, { ...cardTile, rarity_text: '' }] }],
   'card/malllist': [{ selename: ['热门', '周边'], list: [mallGoods] }],
+  'usersys/userbag': [
+    {
+      list: [
+        {
+          goods_id: 5,
+          num: 3,
+          adimage: 'http://img.test/g/5.png',
+          name: '手办',
+          reword_type_name: 'A',
+          back_price: '120.00',
+          state: 0,
+          shop_good_ver: 1,
+          origin: 1,
+        },
+        {
+          id: 21,
+          goods_id: 6,
+          num: 1,
+          goodmes: goods,
+          reword_type_name: 'B',
+          back_price: 30,
+          state: 1,
+        },
+      ],
+      boxNum: 2,
+      cdDays: 3,
+    },
+    { list: [], boxNum: 0, cdDays: 0 },
+  ],
+  'usersys/lockbagmerge': [{}],
+  'usersys/unlockbagmerge': [{}],
+  'usersys/goodstoasset': [{}],
+  'luckgoods/expressmoney': [{ expressmoney: 10 }, { expressmoney: '10.00' }],
+  'usersys/delivergooddetailv2': [
+    {
+      list: [
+        {
+          adimage: 'http://img.test/g/1.png',
+          goodmes: goods,
+          reword_type_name: 'A',
+          back_price: '50.00',
+          num: 2,
+        },
+      ],
+      ids: '11,12',
+    },
+  ],
+  'luckorder/pushdeliver': [
+    { state: 1, money: 0 },
+    { state: 0, money: 10 },
+  ],
+  'usersys/deliverlist': [
+    {
+      list: [
+        {
+          user_deliver_id: 3,
+          good_mes: [{ adimage: 'http://img.test/g/1.png', num: 2 }],
+          deliverno: 'SF123',
+          addr_info: address(1, 1),
+          createtime_text: '2024-05-01 12:00:00',
+        },
+      ],
+    },
+    { list: [] },
+  ],
+  'usersys/deliverdetail': [
+    {
+      goodlist: [{ adimage: 'http://img.test/g/1.png', goods_name: '手办', reword_type_name: 'A' }],
+      text: '顺丰速运',
+    },
+  ],
+  'usersys/afterlist': [
+    {
+      list: [
+        {
+          create_at: '2024-05-01',
+          type_text: '补发',
+          extroinfo: [{ adimage: 'http://img.test/g/1.png' }],
+          status_text: '处理中',
+        },
+      ],
+    },
+  ],
   'user/skins': [
     { skin: 'qing' },
     { skin: 'qing', list: ['classics', 'qing'], zh_list: ['经典', '青春'] },
@@ -493,6 +610,22 @@ const SHAPES: Record<string, unknown[]> = {
     { logs: JSON.stringify([drawn]) },
     { logs: JSON.stringify([drawn, drawn, drawn, drawn, drawn]) },
     { logs: '' },
+  ],
+  'usersys/moneylog': [
+    { list: [ledgerRow, { ...ledgerRow, money: '-5.00', mes: null }] },
+    { list: [] },
+  ],
+  'usersys/scorelog': [{ list: [{ ...ledgerRow, score: 10 }] }, { list: [] }],
+  'usersys/losslog': [{ list: [ledgerRow] }, { list: [] }],
+  'usersys/exchangecdk': [{ adimage: 'http://img.test/g/1.png', name: '徽章' }, {}],
+  'shop/collectlist': [
+    {
+      list: [
+        { ...mallGoods, shop_goods_id: 3, is_special: 0 },
+        { ...mallGoods, shop_goods_id: 4, is_special: 1 },
+      ],
+    },
+    { list: [] },
   ],
 }
 
@@ -835,6 +968,11 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['tabSelect', 1],
     ['seletab', 3],
   ],
+  'pages/goodspoor/socity': [['showActivity', '1', 0], ['gofree'], ['hideModal'], ['toPray']],
+  'pages/index/rank': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/newpage/rankinglist': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/advanced/ranking': [['receiveReward', 1], ['receiveReward', '2'], ['loadTiers']],
+  'pages/index/level': [['copyUsername'], ['toPage']],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
@@ -900,6 +1038,37 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['casebtn'],
     ['opencase', 5],
     ['hideModal'],
+  ],
+  'pages/goodspoor/backpack': [
+    ['chooseGoods', 0],
+    ['chooseGoods', 1],
+    ['pushdeliver'],
+    ['lockBagMerge', 0],
+    ['godui', 0],
+    ['chooseGoods', 0],
+    ['pushdeliver'],
+    ['hongon', 0],
+    ['hongon'],
+    ['tabsuo', 1],
+    ['unlockBagMerge', 0],
+    ['lookImage', 0],
+    ['showRules'],
+  ],
+  'pages/goodspoor/pushdeliver': [
+    ['chooseAddress', 1],
+    ['changeWays', '1'],
+    ['setRemark', '轻放'],
+    ['pushDeliver'],
+    ['showExplain', 6],
+    ['openChooser'],
+    ['chooseAddress', 0],
+    ['pushDeliver'],
+  ],
+  'pagesA/newpage/myorder': [['tab', 2], ['sectionChange', 1], ['onbottom'], ['toExpress', 0]],
+  'pagesA/newpage/after': [
+    ['afterChange', 3],
+    ['afterChange', 4],
+    ['afterChange', 1],
   ],
   'pages/goodspoor/poordetail': [
     ['buybutton', 0],
