@@ -23,6 +23,23 @@ async function drag(page: Page, area: Locator, dx: number): Promise<void> {
   await page.mouse.up()
 }
 
+/** A finger swipe across the carousel, as the phone's touch screen reports it. */
+async function swipe(page: Page, area: Locator, dx: number): Promise<void> {
+  const box = (await area.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (px: number) => [{ x: px, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) })
+  for (let i = 1; i <= 5; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x + (dx * i) / 5),
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The file name of the carousel's current picture. */
 const centre = async (page: Page) =>
   ((await visible(page, '.tower-item.current img').getAttribute('src')) ?? '').split('/').pop()
@@ -57,8 +74,10 @@ test.describe(() => {
     await visible(page, '.rules-title').filter({ hasText: '幸运数字规则：' }).waitFor()
     await shot('start')
 
-    // a drag to the right brings the digit before into the centre, a drag left the one after
-    await drag(page, carousel, 120)
+    // a swipe or a mouse drag to the right brings the digit before into the centre, one to
+    // the left the digit after
+    await swipe(page, carousel, 120)
+    assert.equal(await centre(page), 'qb_socnum6.png')
     await drag(page, carousel, 120)
     await drag(page, carousel, -90)
     assert.equal(await centre(page), 'qb_socnum6.png')

@@ -5,7 +5,6 @@ import type { PageClass } from '@/runtime/page'
 import type { RouteDef } from '@/runtime/routes'
 import PlaceholderPage from '@/runtime/placeholder'
 import CasebagPage, {
-  LOADING_TEXT,
   LOST_OPENING_TOAST,
   REWARDS_MODAL,
   TOO_MANY_TOAST,
@@ -81,13 +80,10 @@ describe('treasure boxes: the list', () => {
     p.hold((r) => r.path === 'Caseways/caseList')
     const page = await app.open<CasebagPage>('/' + ROUTE)
     expect(page.state.loadModal).toBe(true)
-    expect(p.loadingShown).toBe(true)
-    expect(p.loading).toEqual([LOADING_TEXT])
     expect(p.held[0]!.req.body).toEqual({ type: 1, token: 'tok-alice' })
     p.held[0]!.resolve(ok({ list: MINE }))
     await app.flush()
     expect(page.state.loadModal).toBe(false)
-    expect(p.loadingShown).toBe(false)
     expect(shown(page)).toEqual([
       [501, 2, -1, 1],
       [502, 4, 0, 2],
@@ -161,7 +157,6 @@ describe('treasure boxes: the list', () => {
     await app.flush()
     expect(p.toastTitles()).toEqual(toasts)
     expect(page.state.loadModal).toBe(false)
-    expect(p.loadingShown).toBe(false)
     expect(shown(page)).toHaveLength(3)
     expect(p.store.get('token')).toBe(login ? '' : 'tok-alice')
     expect(app.stack.top()?.route.path).toBe(login ? 'pages/login/login' : ROUTE)
@@ -405,21 +400,24 @@ describe('treasure boxes: opening', () => {
 })
 
 describe('treasure boxes: after the rewards window', () => {
+  /** Opens one box and closes the window; `refreshing` says whether the overlay was up meanwhile. */
   async function afterOpening(refreshed: unknown[]) {
     const o = await open()
     await o.page.opencase(1)
-    o.p.reply('Caseways/caseList', ok({ list: refreshed }))
-    o.p.loading.length = 0
+    o.p.hold((r) => r.path === 'Caseways/caseList')
     o.page.hideModal()
     o.page.hideModal() // the button's tap reaches the window too
     await o.app.flush()
-    return o
+    const refreshing = o.page.state.loadModal
+    for (const h of o.p.held) h.resolve(ok({ list: refreshed }))
+    await o.app.flush()
+    return { ...o, refreshing }
   }
 
   it('counts are matched by goods_id in a reordered list, without the overlay', async () => {
-    const { page, p } = await afterOpening([box(503, 5), box(502, 1), box(501, 9)])
+    const { page, p, refreshing } = await afterOpening([box(503, 5), box(502, 1), box(501, 9)])
     expect(page.rewardsOpen).toBe(false)
-    expect(p.loading).toEqual([])
+    expect(refreshing).toBe(false)
     expect(lists(p)).toEqual([1, 1])
     expect(shown(page)).toEqual([
       [501, 9, -1, 1],
@@ -465,7 +463,6 @@ describe('treasure boxes: a page that was left', () => {
     expect(page.state.account).toBe(4)
     expect(page.rewardsOpen).toBe(false)
     expect(p.store.get('token')).toBe('tok-alice')
-    expect(p.loadingShown).toBe(false)
     expect(app.stack.top()?.route.path).toBe('pages/goodspoor/backpack')
   })
 })

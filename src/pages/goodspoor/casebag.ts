@@ -141,11 +141,8 @@ export default class CasebagPage extends TowerPage<BoxItem, CasebagState> {
   async loadlist(): Promise<void> {
     const gen = ++this.listGen
     this.state.loadModal = true
-    this.ui.showLoading(LOADING_TEXT)
     const { env, list } = await fetchCaseList(this.api, this.state.casetype).finally(() => {
-      if (gen !== this.listGen) return
-      this.state.loadModal = false
-      this.ui.hideLoading()
+      if (gen === this.listGen) this.state.loadModal = false
     })
     if (gen !== this.listGen) return
     if (list) {
