@@ -351,6 +351,20 @@ const seatInfo = (over: Record<string, unknown>) => ({
   good_list: [seatPrize('A', 3), seatPrize('保底', 1)],
   ...over,
 })
+const treasureBox = (goods_id: number, num: unknown) => ({
+  goods_id,
+  case_template_desc_id: goods_id + 100,
+  name: '宝箱',
+  adimage: 'http://img.test/case.png',
+  num,
+  mes: {
+    point: 3,
+    extroinfo: [
+      { reword_type_id: 35, point: 1, goodinfo: [{ point: 1, goodmes: goods }] },
+      { reword_type_id: 21, point: 2, goodinfo: [{ point: 2, goodmes: goods }] },
+    ],
+  },
+})
 
 const SHAPES: Record<string, unknown[]> = {
   'luckgoods/poordesc': [
@@ -621,6 +635,16 @@ const SHAPES: Record<string, unknown[]> = {
   'luckorder/setdefaultaddress': [{}],
   'user/dorank': [{}],
   'applogin/appversion': [{ update: 0 }],
+  'usersys/changeuserpray': [{}],
+  'caseways/caselist': [
+    { list: [treasureBox(1, 3), treasureBox(2, '0'), treasureBox(3, 1)] },
+    { list: [] },
+  ],
+  'caseways/opencase': [
+    { logs: JSON.stringify([drawn]) },
+    { logs: JSON.stringify([drawn, drawn, drawn, drawn, drawn]) },
+    { logs: '' },
+  ],
   'usersys/moneylog': [
     { list: [ledgerRow, { ...ledgerRow, money: '-5.00', mes: null }] },
     { list: [] },
@@ -1062,6 +1086,17 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['submit'],
     ['bind'],
     ['afterLogin'],
+  ],
+  'pages/index/Pray': [['TowerStart', 100], ['TowerMove', 220], ['TowerEnd'], ['changePray']],
+  'pages/goodspoor/casebag': [
+    ['TowerStart', 100],
+    ['TowerMove', 20],
+    ['TowerEnd'],
+    ['opencase', 1],
+    ['hideModal'],
+    ['casebtn'],
+    ['opencase', 5],
+    ['hideModal'],
   ],
   'pages/goodspoor/backpack': [
     ['chooseGoods', 0],
