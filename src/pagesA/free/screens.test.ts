@@ -64,25 +64,13 @@ describe('free-mode records', () => {
       before: '1.00',
       after: '6.00',
     })
-    expect(page.moneyLines.map((l) => [l.time, l.amount, l.memo, l.before, l.after])).toEqual([
-      [
-        '2024-01-01 10:00',
-        { text: '+5.00', up: true },
-        ' 操作：抽赏 ',
-        ' 变更前:1.00 ',
-        ' 变更后:6.00 ',
-      ],
-      [
-        '2024-01-02 10:00',
-        { text: '-3.50', up: false },
-        ' 操作：抽赏 ',
-        ' 变更前:1.00 ',
-        ' 变更后:6.00 ',
-      ],
+    expect(page.moneyLines.map((l) => [l.time, l.amount, l.pics])).toEqual([
+      ['2024-01-01 10:00', { text: '+5.00', up: true }, null],
+      ['2024-01-02 10:00', { text: '-3.50', up: false }, null],
     ])
-    expect(page.scoreLines.map((l) => [l.amount, l.goods])).toEqual([
-      [{ text: '+10', up: true }, [{ key: '0', adimage: 'http://img.test/g.png', count: ' x2 ' }]],
-      [{ text: '-2', up: false }, []],
+    expect(page.scoreLines.map((l) => [l.amount, l.pics])).toEqual([
+      [{ text: '+10', up: true }, [{ src: 'http://img.test/g.png', badge: 'x2' }]],
+      [{ text: '-2', up: false }, null],
     ])
     page.viewImages('http://img.test/g.png')
     expect(p.previews).toEqual([{ urls: ['http://img.test/g.png'], current: 0 }])

@@ -1,13 +1,7 @@
 import { Page, reactiveState } from '@/runtime/page'
 import { NOT_AVAILABLE } from '@/apiPost/mixin'
-import {
-  type AmountView,
-  type LedgerKind,
-  type LedgerRow,
-  amountView,
-  countBadge,
-  fetchLedgerPage,
-} from '@/records/ledger'
+import { type LedgerRow, fetchLedgerPage } from '@/records/ledger'
+import { type LedgerCardView, ledgerCards } from '@/components/ledger-card/ledgerCard'
 
 /** A balance row as the screen binds it: its time under `create_at`. */
 export interface MoneyRow {
@@ -43,6 +37,11 @@ export const TEXTS = {
   loading: '加载中...',
 } as const
 
+export const memoLine = (memo: string): string => ' 操作：' + memo + ' '
+export const beforeLine = (v: string): string => ' 变更前:' + v + ' '
+export const afterLine = (v: string): string => ' 变更后:' + v + ' '
+export const countLine = (badge: string): string => (badge === '' ? '' : ' ' + badge + ' ')
+
 export const moneyRow = (r: LedgerRow): MoneyRow => ({
   create_at: r.createtime_text,
   money: r.money,
@@ -51,28 +50,15 @@ export const moneyRow = (r: LedgerRow): MoneyRow => ({
   after: r.after,
 })
 
-export interface LedgerLine {
-  key: string
-  time: string
-  amount: AmountView
-  memo: string
-  before: string
-  after: string
-  goods: { key: string; adimage: string; count: string }[]
-}
-
-const line = (
-  time: string,
-  amount: string,
-  r: Omit<MoneyRow, 'create_at' | 'money'>,
-  i: number,
-) => ({
-  key: String(i),
-  time,
-  amount: amountView(amount),
-  memo: ' 操作：' + r.memo + ' ',
-  before: ' 变更前:' + r.before + ' ',
-  after: ' 变更后:' + r.after + ' ',
+/** A balance row back in the ledger's own form, for the shared ledger card. */
+const ledgerRowOf = (r: MoneyRow): LedgerRow => ({
+  createtime_text: r.create_at,
+  money: r.money,
+  score: '',
+  memo: r.memo,
+  before: r.before,
+  after: r.after,
+  mes: null,
 })
 
 /**
@@ -113,7 +99,7 @@ export default class FreeWater extends Page<WaterState> {
   }
 
   private async loadScore(): Promise<void> {
-    const rows = await fetchLedgerPage(this.api, this.ui, 'score' satisfies LedgerKind, 1)
+    const rows = await fetchLedgerPage(this.api, this.ui, 'score', 1)
     if (rows) this.state.scorelist = rows
   }
 
@@ -155,26 +141,19 @@ export default class FreeWater extends Page<WaterState> {
     return this.page
   }
 
-  private readonly moneyRef = this.computed((): LedgerLine[] =>
-    this.state.moneylist.map((r, i) => ({ ...line(r.create_at, r.money, r, i), goods: [] })),
+  private readonly moneyRef = this.computed(() =>
+    ledgerCards(this.state.moneylist.map(ledgerRowOf), { amount: 'money', pictures: 'none' }),
   )
 
-  get moneyLines(): LedgerLine[] {
+  get moneyLines(): LedgerCardView[] {
     return this.moneyRef.value
   }
 
-  private readonly scoreRef = this.computed((): LedgerLine[] =>
-    this.state.scorelist.map((r, i) => ({
-      ...line(r.createtime_text, r.score, r, i),
-      goods: (r.mes ?? []).map((g, j) => ({
-        key: String(j),
-        adimage: g.adimage,
-        count: countBadge(g.num, true) === '' ? '' : ' ' + countBadge(g.num, true) + ' ',
-      })),
-    })),
+  private readonly scoreRef = this.computed(() =>
+    ledgerCards(this.state.scorelist, { amount: 'score', pictures: 'all' }),
   )
 
-  get scoreLines(): LedgerLine[] {
+  get scoreLines(): LedgerCardView[] {
     return this.scoreRef.value
   }
 
