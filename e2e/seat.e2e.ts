@@ -125,3 +125,37 @@ test.describe('a signed-in user with beans and a balance', () => {
     await waitForRoute(page, WELFARE)
   })
 })
+
+test.describe('free mode', () => {
+  test.use(signedIn('tok-alice'))
+
+  test('the free-mode home opened by its address shows its three sections, and leads back', async ({
+    page,
+    shot,
+  }) => {
+    const FREE = 'pagesA/free/index'
+    await page.goto('/' + FREE)
+    await waitForRoute(page, FREE)
+    await inRoute(page, FREE, '[data-section="index"]').waitFor()
+    await img(page, 'new_goodindex_img5n.png').waitFor()
+    await img(page, 'new_goodindex_img1.png').waitFor()
+    await shot('free-index')
+    await img(page, 'new_good_tab4.png').click()
+    await inRoute(page, FREE, '[data-section="socity"]').waitFor()
+    await img(page, 'new_goodsoc_lucknum7.png').waitFor()
+    await shot('free-socity')
+    await img(page, 'new_good_tab5.png').click()
+    await expect(inRoute(page, FREE, '[data-section="user"]')).toContainText('爱丽丝')
+    await expect(inRoute(page, FREE, '.assets')).toContainText('TAVO豆')
+    await shot('free-user')
+    // the records of the asset tiles, and back
+    await inRoute(page, FREE, '.asset').first().click()
+    await waitForRoute(page, 'pagesA/free/water')
+    await visible(page, '.tab:has-text("余额列表")').waitFor()
+    await shot('free-water')
+    await img(page, 'qb_back.png').click()
+    await waitForRoute(page, FREE)
+    await img(page, 'qb_back.png').click()
+    await waitForRoute(page, 'pages/index/kpindex')
+  })
+})
