@@ -60,6 +60,8 @@ const FIELDS = [
   'remark',
   'good_type',
   'status',
+  'idx',
+  'num_limit',
 ] as const
 
 const value = fc.oneof(
