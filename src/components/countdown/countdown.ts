@@ -6,31 +6,13 @@
  */
 import { type Ref, ref } from 'vue'
 import type { Cancel } from '@/runtime/page'
+// the whole-hours form the reward tiers' countdown already shows: a day or more stays in
+// the hours ("25:01:01"), the form having no day field
+import { type TimeData, clockText, timeDataOf } from '@/pagesA/advanced/ranking'
 
-/** Hours, minutes and seconds left, as a countdown reports them. */
-export interface TimeData {
-  hours: number
-  minutes: number
-  seconds: number
-}
-
-const HOUR = 3_600_000
+export { type TimeData, clockText, timeDataOf }
 
 export const zeroTime = (): TimeData => ({ hours: 0, minutes: 0, seconds: 0 })
-
-/** What is left of `ms`, all whole hours in `hours`; nothing left (or no number) is zero. */
-export function timeDataOf(ms: number): TimeData {
-  if (!Number.isFinite(ms) || ms <= 0) return zeroTime()
-  const s = Math.floor(ms / 1000)
-  return { hours: Math.floor(ms / HOUR), minutes: Math.floor(s / 60) % 60, seconds: s % 60 }
-}
-
-const two = (n: number) => (n <= 9 ? '0' + String(n) : String(n))
-
-/** "03:05:09"; a day or more stays in the hours ("25:01:01"), the form having no day field. */
-export function clockText(t: TimeData): string {
-  return two(t.hours) + ':' + two(t.minutes) + ':' + two(t.seconds)
-}
 
 /** The deadline (ms on the clock) of `seconds` left at `now`; null when nothing is left. */
 export function deadlineOf(seconds: number | null, now: number): number | null {
