@@ -456,8 +456,10 @@ export default class SeatDetail extends PoolPage<SeatDetailState> {
     this.state.oneid = numOrNull(card.idx) ?? 0
   }
 
+  /** A change of tab reloads the pool; the tab already shown is no change. */
   sectionChange(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.state.cardlist.length) return
+    if (index === this.state.curNow) return
     this.state.curNow = index
     void this.poorDesc()
   }
