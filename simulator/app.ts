@@ -12,6 +12,7 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
@@ -96,6 +97,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerOdds(registry, shop)
   registerCatalogue(registry, shop)
 }
 

@@ -3,6 +3,7 @@
  * recurring lock of another buyer, and a few prize-log and wish rows.
  */
 import { type SimGoods, type SimPool, type SimPrizeLine, isSetTier } from './areas/pools'
+import { seedHiddenPool } from './seedOdds'
 const TIER_NAME: Record<number, string> = {
   1: 'First',
   2: 'Last',
@@ -207,6 +208,7 @@ export function seedPools(nowMs: number = Date.now()): Map<number, SimPool> {
     line(2, 1, 1, goods('最后一抽大奖', 1288, 1388)),
   ]
   pools.push(last)
+  pools.push(seedHiddenPool())
 
   for (const p of pools) {
     writeHistory(p, nowS)

@@ -3,12 +3,14 @@ import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
+import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedPools } from './seedPools'
+import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 
 export interface ShopOptions {
@@ -39,6 +41,7 @@ export class Shop {
   readonly users: Users = new Users(seedUsers())
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
+  readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
   readonly mall = new Mall()
   readonly bags = new Bags()

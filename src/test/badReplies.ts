@@ -223,6 +223,21 @@ const mallGoods = {
   is_collect: 0,
 }
 
+const oddsTable = {
+  point: 100,
+  extroinfo: [
+    {
+      reword_type_id: 35,
+      point: 30,
+      goodinfo: [
+        { point: 10, goodmes: goods },
+        { point: 20, goodmes: goods },
+      ],
+    },
+    { reword_type_id: 17, point: 70, goodinfo: [] },
+  ],
+}
+
 /** What each endpoint sends when all is well (some have more than one good answer). */
 const poolRow = {
   id: 7,
@@ -246,6 +261,19 @@ const SHAPES: Record<string, unknown[]> = {
     },
   ],
   'luckgoods/poorloglist': [{ list: [logRow, logRow] }, { list: '' }],
+  'luckgoods/oddsdesc': [
+    {
+      box: oddsTable,
+      box2: 1,
+      ff: oddsTable,
+      oo: oddsTable,
+      chuan: oddsTable,
+      hidden: oddsTable,
+      numm1: '每次抽赏按以下概率额外赠送',
+      numm3: '个人连续抽取3发同赏级赏品',
+    },
+    { box: 1, box2: 1, ff: 1, oo: 1, chuan: oddsTable, hidden: 1, numm1: '', numm3: '' },
+  ],
   'luckgoods/rewordlog': [{ praylist: [logRow], loglist: [logRow], hiddenlist: [logRow] }],
   'luckgoods/type': [{ names: ['动漫', '游戏'], ids: [1, 2] }],
   'luckgoods/poorlist': [
