@@ -14,6 +14,7 @@ import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
 import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
+import { register as registerEndless } from './endpoints/endless'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -99,6 +100,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerOrder(registry, shop)
   registerOdds(registry, shop)
   registerCatalogue(registry, shop)
+  registerEndless(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

@@ -4,6 +4,8 @@ import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { Mall } from './areas/mall'
 import { OddsTables } from './areas/odds'
+import type { EndlessPools } from './areas/endless'
+import { seedEndless } from './seedEndless'
 import { Payments } from './areas/payments'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
@@ -43,6 +45,7 @@ export class Shop {
   readonly pools: Pools
   readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
+  readonly endless: EndlessPools
   readonly mall = new Mall()
   readonly bags = new Bags()
   readonly rankings = new Rankings()
@@ -60,6 +63,7 @@ export class Shop {
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
     this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
+    this.endless = seedEndless(this.now())
     this.catalogue = new Catalogue(this.pools, this.now())
     this.payments = new Payments(this.now)
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)

@@ -340,7 +340,12 @@ export class EndlessPools {
           row('hidden', at, p)
         }
       }
-      if (pool.pray_open === 1 && pool.prayGoods && !haul.pray && at.index % 10 === opts.prayNumber) {
+      if (
+        pool.pray_open === 1 &&
+        pool.prayGoods &&
+        !haul.pray &&
+        at.index % 10 === opts.prayNumber
+      ) {
         const p = { reword_type_id: GRADE.SSR, reword_type_name: 'SSR', goods: pool.prayGoods }
         haul.pray = p
         row('draw', at, p, { pray_win: 1 })

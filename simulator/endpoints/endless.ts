@@ -157,7 +157,13 @@ function prizeText(prizes: readonly EndlessPrize[], pic: Picture): string {
 }
 
 /** What an order costs its buyer: cents missing (0 when paid), or a refusal. */
-function charge(shop: Shop, user: SimUser, pool: SimEndlessPool, draws: number, beans: boolean) {
+function charge(
+  shop: Shop,
+  user: SimUser,
+  pool: SimEndlessPool,
+  draws: number,
+  beans: boolean,
+): { refused: Envelope } | { missing: number; cents: number } {
   const cents = Math.round(draws * pool.cost * 100)
   if (pool.type === 2) {
     // points, never offset by beans
@@ -305,7 +311,12 @@ export function register(r: Registry, shop: Shop): void {
     if (!pool) return fail(ENDLESS_REFUSALS.noPool)
     const round = wholeNumber(body.round)
     if (round === undefined) return fail(ENDLESS_REFUSALS.badField)
-    const rows = listRows(pool, (x) => x.kind === 'draw' && x.round === round, modeOf(body.single), who.user)
+    const rows = listRows(
+      pool,
+      (x) => x.kind === 'draw' && x.round === round,
+      modeOf(body.single),
+      who.user,
+    )
     return ok({ loglist: roundLog(rows.reverse(), picturesOf(req)) })
   })
 
