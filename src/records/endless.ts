@@ -113,8 +113,7 @@ export function readEndlessTier(v: unknown): EndlessTier | null {
   }
 }
 
-const names = (v: unknown): string[] =>
-  list(v).flatMap((e) => (isRec(e) ? [text(e.name)] : []))
+const names = (v: unknown): string[] => list(v).flatMap((e) => (isRec(e) ? [text(e.name)] : []))
 
 export function readEndlessPoolDesc(v: unknown): EndlessPoolDesc | null {
   const r = record(v)

@@ -1,3 +1,4 @@
+/** The endless pool lists: `pagesA/infinite/index` (with tabs) and `infindex` (without). */
 import { Page, reactiveState } from '@/runtime/page'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { isRefused } from '@/services/envelope'

@@ -1,2 +1,4 @@
-// The list without tabs runs the endless list page; it lists every pool by its route.
-export { default } from './index'
+import EndlessList from './index'
+
+/** The endless pool list without tabs: every pool, on its own background picture. */
+export default class EndlessPlainList extends EndlessList {}
