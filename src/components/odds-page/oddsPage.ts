@@ -11,6 +11,7 @@ import {
   type OddsSlot,
   type OddsTable,
   type PoolOdds,
+  type PoolOddsRead,
   fetchPoolOdds,
   isTable,
   oddsPercent,
@@ -182,12 +183,17 @@ export abstract class OddsPage extends Page<OddsPageState> {
     if (this.poolId === null) return
     this.state.loadModal = true
     this.ui.showLoading(LOADING_TEXT)
-    const { env, odds } = await fetchPoolOdds(this.api, this.poolId).finally(() => {
+    const { env, odds } = await this.fetchOdds(this.poolId).finally(() => {
       this.state.loadModal = false
       this.ui.hideLoading()
     })
     if (isRefused(env) && env.msg !== '') this.ui.toast({ title: env.msg, icon: 'none' })
     if (odds) this.take(odds, this.query)
+  }
+
+  /** The request of the pool's tables: a main pool's, unless a kind of pool asks its own. */
+  protected fetchOdds(id: number): Promise<PoolOddsRead> {
+    return fetchPoolOdds(this.api, id)
   }
 
   /** What the page takes from the tables, and its first mode. */
