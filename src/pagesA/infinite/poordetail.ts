@@ -375,7 +375,7 @@ export default class EndlessPoolPage extends PoolPage<EndlessPageState> {
 
   /** The plain reload of the record lists: the three winner lists. */
   loadRecords(): void {
-    this.records.reloadWinners()
+    if (this.valid) this.records.reloadWinners()
   }
 
   protected override refresh(): void {
@@ -386,7 +386,7 @@ export default class EndlessPoolPage extends PoolPage<EndlessPageState> {
   // ---- the mode, the rules, the share ----
 
   tabdan(mode: number): void {
-    if (mode !== MODE.shared && mode !== MODE.single) return
+    if (!this.valid || (mode !== MODE.shared && mode !== MODE.single)) return
     this.state.tabhs = mode
     this.records.reloadWinners()
     void this.hidlist(SHOW_EMPTY)
@@ -502,6 +502,7 @@ export default class EndlessPoolPage extends PoolPage<EndlessPageState> {
   }
 
   poorLogList(type: number, page: number, flag?: number): Promise<void> {
+    if (!this.valid) return Promise.resolve()
     if (type !== WINNER_TYPE.sss && type !== WINNER_TYPE.ssr && type !== WINNER_TYPE.box)
       return Promise.resolve()
     if (!Number.isInteger(page) || page < 1) return Promise.resolve()
@@ -509,22 +510,22 @@ export default class EndlessPoolPage extends PoolPage<EndlessPageState> {
   }
 
   ssspageleft(): Promise<void> {
-    return this.records.pageLeft(WINNER_TYPE.sss)
+    return this.valid ? this.records.pageLeft(WINNER_TYPE.sss) : Promise.resolve()
   }
   ssspageright(): Promise<void> {
-    return this.records.pageRight(WINNER_TYPE.sss)
+    return this.valid ? this.records.pageRight(WINNER_TYPE.sss) : Promise.resolve()
   }
   ssrpageleft(): Promise<void> {
-    return this.records.pageLeft(WINNER_TYPE.ssr)
+    return this.valid ? this.records.pageLeft(WINNER_TYPE.ssr) : Promise.resolve()
   }
   ssrpageright(): Promise<void> {
-    return this.records.pageRight(WINNER_TYPE.ssr)
+    return this.valid ? this.records.pageRight(WINNER_TYPE.ssr) : Promise.resolve()
   }
   boxpageleft(): Promise<void> {
-    return this.records.pageLeft(WINNER_TYPE.box)
+    return this.valid ? this.records.pageLeft(WINNER_TYPE.box) : Promise.resolve()
   }
   boxpageright(): Promise<void> {
-    return this.records.pageRight(WINNER_TYPE.box)
+    return this.valid ? this.records.pageRight(WINNER_TYPE.box) : Promise.resolve()
   }
 
   hidlist(flag?: number): Promise<void> {
@@ -532,10 +533,10 @@ export default class EndlessPoolPage extends PoolPage<EndlessPageState> {
     return this.records.hidlist(flag === AT_END || flag === SHOW_EMPTY ? flag : undefined)
   }
   hiddenpageleft(): Promise<void> {
-    return this.records.hiddenpageleft()
+    return this.valid ? this.records.hiddenpageleft() : Promise.resolve()
   }
   hiddenpageright(): Promise<void> {
-    return this.records.hiddenpageright()
+    return this.valid ? this.records.hiddenpageright() : Promise.resolve()
   }
 
   openhistory(): Promise<void> {
@@ -544,7 +545,7 @@ export default class EndlessPoolPage extends PoolPage<EndlessPageState> {
   }
 
   lookhistory(round: number): Promise<void> {
-    if (!Number.isInteger(round)) return Promise.resolve()
+    if (!this.valid || !Number.isInteger(round)) return Promise.resolve()
     return this.records.lookhistory(round)
   }
 
