@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '@/test/harness'
 import { type HttpAnswer, ok, refused, unauthorized } from '@/platform/memory'
-import { parseUrl } from '@/runtime/routes'
 import { LOST_ORDER_TOAST } from '@/records/orders'
 import { loaderOf } from '@/test/pool'
 import EndlessPoolPage, { ROUTE } from './poordetail'
