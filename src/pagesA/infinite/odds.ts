@@ -7,7 +7,7 @@
 import type { Query } from '@/runtime/routes'
 import { fetchEndlessOdds } from '@/records/endless'
 import type { PoolOddsRead } from '@/records/odds'
-import { flag, text } from '@/records/read'
+import { numOrNull, text } from '@/records/read'
 import {
   type OddsCardStyle,
   OddsPage,
@@ -53,7 +53,7 @@ export const hiddenPageStyle = hiddenStyle
  * 0, the pool's own for 1, none for any other flag. `tight` writes the MBOX page's form.
  */
 export function exclusionClause(custom: unknown, names: string, tight = false): string {
-  const f = flag(custom)
+  const f = numOrNull(custom)
   if (f === 0) return tight ? ' 不出SSS、SSR、SR赏级的赏品' : ' 不出SSS、SSR、SR赏级的赏品 '
   if (f === 1) return tight ? ` 不出${names}赏级的赏品` : ` 不出 ${names}赏级的赏品 `
   return ''
