@@ -10,6 +10,7 @@
  */
 import type { SimOddsItem, SimOddsTable, SimOddsTier } from './areas/odds'
 import type { Buyer, SimGoods } from './areas/pools'
+import { goods as seedGoods } from './seedPools'
 import {
   EndlessPools,
   GRADE,
@@ -25,12 +26,7 @@ export const ENDLESS = { star: 201, points: 202, trial: 203, offSale: 204, sss: 
 /** The list tabs: names and ids; 0 lists every pool. */
 export const ENDLESS_TABS = { names: ['全部', '热门', '积分'], ids: [0, 1, 2] } as const
 
-const goods = (name: string, back_price: number): SimGoods => ({
-  adimage: 'goods-' + name + '.png',
-  name,
-  back_price,
-  price: back_price,
-})
+const goods = (name: string, back_price: number): SimGoods => seedGoods(name, back_price)
 
 const item = (name: string, point: number, value: number): SimEndlessItem => ({
   goods: goods(name, value),

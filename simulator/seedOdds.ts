@@ -4,13 +4,14 @@
  * lock: its screen shows none, so a lock would refuse its draws unseen).
  */
 import type { OddsTables, PoolTables, SimOddsItem, SimOddsTable, SimOddsTier } from './areas/odds'
-import type { SimGoods, SimPool, SimPrizeLine } from './areas/pools'
+import { type SimGoods, type SimPool, type SimPrizeLine, goodsIdOf } from './areas/pools'
 
 export const HIDDEN_POOL_ID = 106
 /** chance that one draw of the hidden-prize pool also yields a hidden prize */
 export const HIDDEN_CHANCE = 0.4
 
 const goods = (name: string, back_price: number): SimGoods => ({
+  id: goodsIdOf(name),
   adimage: 'goods-' + name + '.png',
   name,
   back_price,

@@ -27,21 +27,41 @@ import { poolDesc as poolRecord } from './pool'
 
 // globs must be literals
 const modules = import.meta.glob<{ default?: unknown }>(
-  ['/src/pages/**/*.ts', '/src/pagesA/**/*.ts', '!/src/**/*.test.ts'],
+  [
+    '/src/pages/**/*.ts',
+    '/src/pagesA/**/*.ts',
+    '!/src/pages/**/*.test.ts',
+    '!/src/pagesA/**/*.test.ts',
+  ],
   { eager: true },
 )
 const sources = import.meta.glob<string>(
-  ['/src/pages/**/*.ts', '/src/pagesA/**/*.ts', '!/src/**/*.test.ts'],
+  [
+    '/src/pages/**/*.ts',
+    '/src/pagesA/**/*.ts',
+    '!/src/pages/**/*.test.ts',
+    '!/src/pagesA/**/*.test.ts',
+  ],
   { eager: true, query: '?raw', import: 'default' },
 )
 // the shared bases pages are built on: their members are the pages' members too (a
 // negative pattern only works below the folder of the positive one: the tests stay out)
 const baseModules = import.meta.glob<Record<string, unknown>>(
-  ['/src/components/pool-page/*.ts', '!/src/components/pool-page/*.test.ts'],
+  [
+    '/src/components/pool-page/*.ts',
+    '/src/components/goods-page/*.ts',
+    '!/src/components/pool-page/*.test.ts',
+    '!/src/components/goods-page/*.test.ts',
+  ],
   { eager: true },
 )
 const baseSources = import.meta.glob<string>(
-  ['/src/components/pool-page/*.ts', '!/src/components/pool-page/*.test.ts'],
+  [
+    '/src/components/pool-page/*.ts',
+    '/src/components/goods-page/*.ts',
+    '!/src/components/pool-page/*.test.ts',
+    '!/src/components/goods-page/*.test.ts',
+  ],
   { eager: true, query: '?raw', import: 'default' },
 )
 
@@ -291,6 +311,53 @@ const endlessDesc = {
   count: 12,
 }
 const endlessDrawn = { ...drawn, reword_type_name: 'SSS', back_price: '500.01' }
+/** A row of a wallet ledger. */
+const ledgerRow = {
+  createtime_text: '2024-01-02 10:00:00',
+  money: '12.50',
+  memo: '充值',
+  before: '0.00',
+  after: '12.50',
+  mes: [{ adimage: 'http://img.test/g/1.png', num: 0 }],
+}
+
+const goodsDetail = {
+  name: '耳机',
+  price: '12.00',
+  score: 0,
+  stock: 8,
+  is_collect: 0,
+  adimage: 'http://img.test/m/1.png',
+  adimages_text: ['http://img.test/m/1a.png', 'http://img.test/m/1b.png'],
+  version: 1,
+  sku_list: [],
+}
+const goodsSku = (id: number) => ({
+  id,
+  sku_name: '规格' + id,
+  sku_adimage: 'http://img.test/s/' + id + '.png',
+  sku_cost: '30.00',
+  sku_stock: 5,
+})
+const coupon = (id: number, from_id: number) => ({
+  id,
+  title: '立减10元',
+  get_at: '2024-01-01',
+  end_at: '2024-12-31',
+  from_id,
+})
+const gift = { adimage: 'http://img.test/gift.png', goods_name: '赠品' }
+const cardTile = {
+  adimage: 'http://img.test/c.png',
+  name: '骑士',
+  commoditymes: { code: 'SD01' },
+  collection_number: '001',
+  price: '12.00',
+  rarity_text: 'SSR',
+}
+const rankRow = { avatar: 'http://img.test/a.png', nickname: '小明', price: '12.50' }
+const rankLists = { topList: [rankRow, rankRow, rankRow, rankRow], lastList: [rankRow] }
+const rewardTier = { id: 1, name: '满100元', consume: 10000, money: 5000, is_receive: 0 }
 
 const SHAPES: Record<string, unknown[]> = {
   'luckgoods/poordesc': [
@@ -324,7 +391,28 @@ const SHAPES: Record<string, unknown[]> = {
     { count: 0, list: [] },
   ],
   'luckgoods/wheel': [{ list: [{ id: 1, image: 'http://img.test/b.png' }] }],
-  'rank/ranking': [{}],
+  'rank/ranking': [{}, rankLists],
+  'rank/rechargerank': [rankLists, { topList: [rankRow], lastList: [] }],
+  'rank/rewardlist': [
+    {
+      list: [rewardTier, { ...rewardTier, id: 2, is_receive: 1 }],
+      consume: 12345,
+      timestamp: 3_600_000,
+    },
+  ],
+  'rank/receivereward': [{}],
+  'userways/levellist': [
+    {
+      level: { level: 2, name: 'VIP2' },
+      list: [
+        { name: 'VIP1', state: 1, goodmes: { name: '头像框' }, getnum: 1 },
+        { name: 'VIPMAX', state: 1, goodmes: { name: '礼盒' }, getnum: 2 },
+        { name: 'VIP0', state: 0, goodmes: { name: '' }, getnum: 0 },
+      ],
+    },
+  ],
+  'index/activitylist': [{ list: [{ id: 1, adimage: 'http://img.test/act.png' }] }],
+  'index/activitydesc': [{ desc: { name: '活动', remark: '进行中', content: '<p>内容</p>' } }],
   'user/setskin': [{}],
   'luckorder/checkpoorlock': [
     { result: { state: 2, nickname: '小红', un_look_time: 1_700_000_030 } },
@@ -362,6 +450,21 @@ const SHAPES: Record<string, unknown[]> = {
     { state: 0, money: 5.5 },
   ],
   'luckorder/investali': [{ result: 'alipay-order-string' }],
+  'luckorder/invest': [
+    { state: 1, money: '1012.30' },
+    {
+      state: 0,
+      result: {
+        timeStamp: '1700000000',
+        nonceStr: 'n1',
+        package: 'prepay_id=P1',
+        signType: 'MD5',
+        paySign: 'S1',
+      },
+    },
+  ],
+  'usersys/changenickname': [{ nickname: '新名字' }],
+  'applogin/changeavatar': [{ avatar: 'http://img.test/avatar/upload-1.png' }],
   'minlogin/loginbyappcode': [
     { token: 'tok-2', mobile: '' },
     { token: 'tok-2', mobile: '13800000000' },
@@ -385,7 +488,133 @@ const SHAPES: Record<string, unknown[]> = {
   ],
   'shop/specialgoods': [{ list: [mallGoods], canBuyNum: 1 }],
   'shop/specialcategory': [{ list: [{ id: 5, name: '数码' }] }],
-  'shop/goodcollect': [{ state: 1 }],
+  'shop/goodcollect': [{ state: 1 }, { state: 0, tip: '已取消收藏' }],
+  'shop/gooddesc': [
+    { desc: goodsDetail },
+    { desc: { ...goodsDetail, version: 2, sku_list: [goodsSku(1), goodsSku(2)] } },
+    { desc: { ...goodsDetail, price: '0.00', score: 500 } },
+  ],
+  'shop/specialdetail': [{ desc: goodsDetail }],
+  'user/usercoupon': [{ list: [coupon(7, 0), coupon(8, 2)] }, { list: [] }],
+  'shop/exchangegoodv2': [
+    { state: 1, getdata: [gift, gift] },
+    { state: 0, money: '5.50' },
+    { state: 1, getdata: [] },
+  ],
+  'shop/specialbuy': [
+    { state: 1, getdata: [gift] },
+    { state: 0, money: 3 },
+  ],
+  'card/packdesc': [
+    {
+      desc: {
+        title: '补充包',
+        adimage: 'http://img.test/pack.png',
+        mes: [
+          { reword_type_name: 'F', point: 1 },
+          { reword_type_name: 'Last', point: 7 },
+        ],
+        allpoint: 8,
+        cost: '9.90',
+        type: 1,
+      },
+      coupon: 3,
+      coupon_s: 3,
+    },
+  ],
+  'card/catalogue': [
+    {
+      onelist: [{ name: '全部系列' }],
+      selename: [{ name: '全部' }],
+      threelist: [{ name: '第一弹', code: 'SD01' }],
+      rarelist: [{ rarity_text: 'SSR', num: 1, isshow: 0 }],
+    },
+  ],
+  'card/cardlist': [{ list: [cardTile, { ...cardTile, rarity_text: '' }] }],
+  'card/malllist': [{ selename: ['热门', '周边'], list: [mallGoods] }],
+  'usersys/userbag': [
+    {
+      list: [
+        {
+          goods_id: 5,
+          num: 3,
+          adimage: 'http://img.test/g/5.png',
+          name: '手办',
+          reword_type_name: 'A',
+          back_price: '120.00',
+          state: 0,
+          shop_good_ver: 1,
+          origin: 1,
+        },
+        {
+          id: 21,
+          goods_id: 6,
+          num: 1,
+          goodmes: goods,
+          reword_type_name: 'B',
+          back_price: 30,
+          state: 1,
+        },
+      ],
+      boxNum: 2,
+      cdDays: 3,
+    },
+    { list: [], boxNum: 0, cdDays: 0 },
+  ],
+  'usersys/lockbagmerge': [{}],
+  'usersys/unlockbagmerge': [{}],
+  'usersys/goodstoasset': [{}],
+  'luckgoods/expressmoney': [{ expressmoney: 10 }, { expressmoney: '10.00' }],
+  'usersys/delivergooddetailv2': [
+    {
+      list: [
+        {
+          adimage: 'http://img.test/g/1.png',
+          goodmes: goods,
+          reword_type_name: 'A',
+          back_price: '50.00',
+          num: 2,
+        },
+      ],
+      ids: '11,12',
+    },
+  ],
+  'luckorder/pushdeliver': [
+    { state: 1, money: 0 },
+    { state: 0, money: 10 },
+  ],
+  'usersys/deliverlist': [
+    {
+      list: [
+        {
+          user_deliver_id: 3,
+          good_mes: [{ adimage: 'http://img.test/g/1.png', num: 2 }],
+          deliverno: 'SF123',
+          addr_info: address(1, 1),
+          createtime_text: '2024-05-01 12:00:00',
+        },
+      ],
+    },
+    { list: [] },
+  ],
+  'usersys/deliverdetail': [
+    {
+      goodlist: [{ adimage: 'http://img.test/g/1.png', goods_name: '手办', reword_type_name: 'A' }],
+      text: '顺丰速运',
+    },
+  ],
+  'usersys/afterlist': [
+    {
+      list: [
+        {
+          create_at: '2024-05-01',
+          type_text: '补发',
+          extroinfo: [{ adimage: 'http://img.test/g/1.png' }],
+          status_text: '处理中',
+        },
+      ],
+    },
+  ],
   'user/skins': [
     { skin: 'qing' },
     { skin: 'qing', list: ['classics', 'qing'], zh_list: ['经典', '青春'] },
@@ -458,6 +687,22 @@ const SHAPES: Record<string, unknown[]> = {
     { box: 1, box2: oddsTable, hidden: 1 },
   ],
   'applogin/appversion': [{ update: 0 }],
+  'usersys/moneylog': [
+    { list: [ledgerRow, { ...ledgerRow, money: '-5.00', mes: null }] },
+    { list: [] },
+  ],
+  'usersys/scorelog': [{ list: [{ ...ledgerRow, score: 10 }] }, { list: [] }],
+  'usersys/losslog': [{ list: [ledgerRow] }, { list: [] }],
+  'usersys/exchangecdk': [{ adimage: 'http://img.test/g/1.png', name: '徽章' }, {}],
+  'shop/collectlist': [
+    {
+      list: [
+        { ...mallGoods, shop_goods_id: 3, is_special: 0 },
+        { ...mallGoods, shop_goods_id: 4, is_special: 1 },
+      ],
+    },
+    { list: [] },
+  ],
 }
 
 /** A controller name compares without regard to case; the action as sent. */
@@ -749,6 +994,62 @@ function queryArb(route: RouteDef): fc.Arbitrary<Query> {
  * script still gets the sweep; a script names methods, so a renamed one fails loudly.
  */
 const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
+  'pages/index/setting': [
+    ['openNickname'],
+    ['typeName', '新名字'],
+    ['submitNickname'],
+    ['openPhoto'],
+    ['choosePhoto', 'album'],
+    ['alilogout'],
+  ],
+  'pages/goodspoor/user': [['copyAccount'], ['onUiEntry', { act: 'water', arg: 0 }]],
+  'pages/index/detail': [
+    ['payshows'],
+    ['skyplay', 1],
+    ['opencoupon'],
+    ['choosecoupon', 0],
+    ['onbottomcoupon'],
+    ['bindTextAreaBlur', '周末送'],
+    ['changeshong', true],
+    ['changesco', true],
+    ['waysChanged', '2'],
+    ['pay'],
+    ['pay'],
+    ['radioCheck', 1],
+    ['islike'],
+    ['onGetPhoneNumber'],
+    ['giftclose'],
+    ['photo', 1],
+  ],
+  'pagesA/advanced/detail': [
+    ['payshows'],
+    ['changeshong', true],
+    ['changeshong', false],
+    ['changesco', true],
+    ['pay'],
+    ['radioCheck', 0],
+    ['islike'],
+    ['onGetPhoneNumber'],
+    ['giftclose'],
+  ],
+  'pages/card/detail': [['buy', 2], ['radioChange', true], ['createOrde'], ['share']],
+  'pages/card/jihuan': [
+    ['setKeyword', '骑士'],
+    ['ratesele', 0],
+    ['retebtn', 1],
+    ['retebtn', 2],
+    ['oneque', 0],
+    ['tabSelect', 0],
+  ],
+  'pages/index/commodity': [
+    ['tabSelect', 1],
+    ['seletab', 3],
+  ],
+  'pages/goodspoor/socity': [['showActivity', '1', 0], ['gofree'], ['hideModal'], ['toPray']],
+  'pages/index/rank': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/newpage/rankinglist': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/advanced/ranking': [['receiveReward', 1], ['receiveReward', '2'], ['loadTiers']],
+  'pages/index/level': [['copyUsername'], ['toPage']],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
@@ -803,6 +1104,37 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['submit'],
     ['bind'],
     ['afterLogin'],
+  ],
+  'pages/goodspoor/backpack': [
+    ['chooseGoods', 0],
+    ['chooseGoods', 1],
+    ['pushdeliver'],
+    ['lockBagMerge', 0],
+    ['godui', 0],
+    ['chooseGoods', 0],
+    ['pushdeliver'],
+    ['hongon', 0],
+    ['hongon'],
+    ['tabsuo', 1],
+    ['unlockBagMerge', 0],
+    ['lookImage', 0],
+    ['showRules'],
+  ],
+  'pages/goodspoor/pushdeliver': [
+    ['chooseAddress', 1],
+    ['changeWays', '1'],
+    ['setRemark', '轻放'],
+    ['pushDeliver'],
+    ['showExplain', 6],
+    ['openChooser'],
+    ['chooseAddress', 0],
+    ['pushDeliver'],
+  ],
+  'pagesA/newpage/myorder': [['tab', 2], ['sectionChange', 1], ['onbottom'], ['toExpress', 0]],
+  'pagesA/newpage/after': [
+    ['afterChange', 3],
+    ['afterChange', 4],
+    ['afterChange', 1],
   ],
   'pages/goodspoor/poordetail': [
     ['buybutton', 0],
@@ -975,10 +1307,14 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
       await a.open('/pages/goodspoor/index')
       await a.push(url)
     }
-    // the page under test, which may have opened another above it on its first answers (an
-    // endless pool that is off sale opens its notice)
-    const page = [...a.stack.layers()].reverse().find((e) => e.page instanceof target.cls)?.page
-    if (!page) throw new Error(target.path + ' did not open')
+    // a page that asks for a sign-in as it is shown lies under the sign-in page
+    const page = a.stack
+      .layers()
+      .map((e) => e.page)
+      .reverse()
+      .find((pg) => pg instanceof target.cls)
+    expect(page).toBeInstanceOf(target.cls)
+    if (!page) return faults.list
     await settle(2000)
     readGetters(page, faults, 'after load')
 

@@ -186,7 +186,7 @@ export abstract class PoolPage<S extends PoolPageState = PoolPageState>
   // ---- popups and the draw controls ----
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** Closes the open popup, resets the bean choice and reloads the record page shown. */
