@@ -22,6 +22,8 @@ import { register as registerCatalogue } from './endpoints/catalogue'
 import { register as registerEndless } from './endpoints/endless'
 import { register as registerAccount } from './endpoints/account'
 import { register as registerInvest } from './endpoints/invest'
+import { register as registerCases } from './endpoints/cases'
+import { register as registerLucky } from './endpoints/lucky'
 import { acceptUploads } from './uploads'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
@@ -118,6 +120,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerEndless(registry, shop)
   registerAccount(registry, shop)
   registerInvest(registry, shop)
+  registerCases(registry, shop)
+  registerLucky(registry, shop)
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
 }
