@@ -200,7 +200,7 @@ export abstract class OddsPage extends Page<OddsPageState> {
   protected abstract take(odds: PoolOdds, query: Query): void
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   both_thowbtn(mode: number): void {
