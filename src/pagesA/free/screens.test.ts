@@ -6,11 +6,13 @@ import { NOT_AVAILABLE } from '@/apiPost/mixin'
 import FreeWater from './water'
 import FreeRank from './rank'
 import Assist from './Assist'
+import FreeList from './list'
 
 const loader = loaderOf({
   'pagesA/free/water': FreeWater,
   'pagesA/free/rank': FreeRank,
   'pagesA/free/Assist': Assist,
+  'pagesA/free/list': FreeList,
 })
 
 const ledgerRow = (n: number, over: Record<string, unknown> = {}) => ({
@@ -182,5 +184,72 @@ describe('friend assist', () => {
     page.back()
     await app.flush()
     expect(app.top().route).toBe('pages/index/level')
+  })
+})
+
+describe('free-mode pool list', () => {
+  const pool = (id: number, over: Record<string, unknown> = {}) => ({
+    id,
+    sub_adimage: `http://img.test/p${id}.png`,
+    name: '无限池' + id,
+    cost: '2.00',
+    number: 3,
+    havebox: 0,
+    ordercount: 0,
+    box_limit_num: 0,
+    havebox2: 0,
+    ordercount2: 0,
+    box_limit_num2: 0,
+    ...over,
+  })
+
+  async function openList(skin = 'winter') {
+    return open<FreeList>('pagesA/free/list', (p) => {
+      p.store.set('skin', skin)
+      p.reply('Infinite/poorType', ok({ names: ['热门', '新品'], ids: [4, 9] }))
+      p.reply(
+        'Infinite/poorList',
+        ok({
+          count: 3,
+          list: [
+            pool(1, { havebox: 1, ordercount: 1, box_limit_num: 3, havebox2: 0 }),
+            pool(2, {
+              havebox: '1',
+              ordercount: 2,
+              box_limit_num: 0,
+              havebox2: 1,
+              ordercount2: 1,
+              box_limit_num2: '',
+            }),
+            pool(3),
+          ],
+        }),
+      )
+    })
+  }
+
+  it('lists the endless pools of the first tab, with the BOX and MBOX bars of each', async () => {
+    const { p, page } = await openList()
+    expect(p.sentTo('Infinite/poorList')[0]!.body).toMatchObject({ page: 1, id: 4 })
+    expect(page.cards.map((c) => [c.price, c.rounds, c.box, c.mbox])).toEqual([
+      [' ￥2.00 ', ' 3轮 ', { width: '33%', count: '1' }, null],
+      [' ￥2.00 ', ' 3轮 ', { width: '0%', count: '2' }, { width: '0%', count: '1' }],
+      [' ￥2.00 ', ' 3轮 ', null, null],
+    ])
+    expect(page.background).toBe('http://img.test/front/winter_goodpoor_bgc.png')
+    expect(page.stripTone).toBe('other')
+  })
+
+  it('a card opens its endless pool; a tab lists its own pools; the banner is not open yet', async () => {
+    const { app, p, page } = await openList('classics')
+    page.tabSelect(1)
+    await app.flush()
+    expect(p.sentTo('Infinite/poorList').at(-1)!.body).toMatchObject({ page: 1, id: 9 })
+    page.goindex()
+    expect(p.toastTitles()).toEqual([NOT_AVAILABLE])
+    page.showGood(2)
+    await app.flush()
+    expect(app.top().route).toBe('pagesA/infinite/poordetail')
+    expect(app.top().query).toEqual({ id: '2' })
   })
 })
