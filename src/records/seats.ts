@@ -223,7 +223,13 @@ export function readSeatPool(v: unknown, had: SeatPoolInfo): SeatPoolInfo | null
       listField((x) => textField(x)),
       had.my_idx,
     ),
-    idx_list: keep(r, 'idx_list', listField(readSeatCard), had.idx_list),
+    // a reload clears every pick, the cards it kept too
+    idx_list: keep(
+      r,
+      'idx_list',
+      listField(readSeatCard),
+      had.idx_list.map((c) => ({ ...c, type: false })),
+    ),
     good_list: keep(r, 'good_list', listField(readSeatPrize), had.good_list),
   }
 }

@@ -151,6 +151,7 @@ describe('show', () => {
 
   it('keeps what it showed when a later show brings nothing usable', async () => {
     const { app, p, page } = await open()
+    pick(page, 4)
     for (const path of ['user/Skins', 'Seats/poorDesc', 'Index/explain', 'Userways/userFront'])
       p.reply(path, refused('维护中'))
     p.reply('Seats/poorDesc', ok({ info: { name: null, idx_list: 'x', res_time: null } }))
@@ -159,6 +160,8 @@ describe('show', () => {
     await app.flush()
     expect(page.state.info.name).toBe('新春座位赏')
     expect(page.state.info.idx_list).toHaveLength(12)
+    // the record came, so the picks are gone even where its cards were kept
+    expect(page.cards.some((c) => c.picked)).toBe(false)
     expect(page.state.info.res_time).toBe(3725)
     expect(page.state.money).toBe(100)
     expect(p.toastTitles()).toEqual([])
