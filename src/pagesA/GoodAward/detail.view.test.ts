@@ -49,7 +49,8 @@ async function openPage(pool: Record<string, unknown> = {}) {
 describe('seat pool page view', () => {
   it('picks by a tap on a card, buys through the sheet and shows the guaranteed prize', async () => {
     const { app, p, page, w } = await openPage()
-    expect(w.text()).toContain('01:02:05')
+    // the clock runs on real time here: a tick may have passed
+    expect(w.text()).toMatch(/01:02:0[45]/)
     expect(w.findAll('.card').map((c) => c.text())).toEqual(['1', '2 已售', '3'])
     await w.findAll('.card')[2]!.trigger('click')
     expect(w.findAll('.card.picked').map((c) => c.attributes('data-idx'))).toEqual(['3'])
