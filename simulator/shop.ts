@@ -14,6 +14,8 @@ import { Levels } from './areas/levels'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { Wallet } from './areas/wallet'
+import { TradeUps } from './areas/tradeup'
+import { seedTradeProgress, seedTradeTargets } from './seedTradeUp'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
@@ -65,6 +67,9 @@ export class Shop {
   readonly loginCodes: LoginCodes
   readonly wallet: Wallet
   readonly pictures = new Pictures()
+  readonly tradeUps = new TradeUps(seedTradeTargets(), seedTradeProgress(), () =>
+    Math.floor(this.now() / 1000),
+  )
 
   offerUpdate: boolean
   wxAuth: number

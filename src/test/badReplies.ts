@@ -439,6 +439,21 @@ const SHAPES: Record<string, unknown[]> = {
       ],
       sp_list: { name: '专区', desc: '专区说明' },
     },
+    { list: [], ids: [1, 2], names: ['手办', '卡牌'] },
+  ],
+  'exchange/exchangelist': [
+    {
+      list: [
+        { id: 3, jindu: 57, goodmes: { ...goods, price: 100 }, score: 20, stock: 5, day_left: 2 },
+        { id: 4, jindu: '12.5', goodmes: { ...goods, price: '0' }, score: 0 },
+      ],
+      count: 2,
+    },
+    { list: [] },
+  ],
+  'exchange/exchangeprice': [
+    { jindu: 0, num: 1 },
+    { jindu: 38, num: 0 },
   ],
   'shop/goodlist': [
     { list: [mallGoods, { ...mallGoods, id: 2, stock: 0 }], canBuyNum: 3 },
@@ -929,6 +944,22 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['islike'],
     ['onGetPhoneNumber'],
     ['giftclose'],
+  ],
+  'pagesA/advanced/index': [
+    ['is_check', 0],
+    ['numjia', 0],
+    ['inputnum', 0, '2'],
+    ['jibtn'],
+    ['quebtn'],
+    ['allchoose'],
+    ['jibtn'],
+    ['quebtn'],
+    ['open'],
+    ['selename', 1],
+    ['seleitem', 0],
+    ['allchoose'],
+    ['jibtn'],
+    ['quebtn'],
   ],
   'pages/card/detail': [['buy', 2], ['radioChange', true], ['createOrde'], ['share']],
   'pages/card/jihuan': [
