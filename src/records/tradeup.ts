@@ -91,6 +91,9 @@ export function readTargets(v: unknown): ExchangeTarget[] {
 
 // ---- requests ----
 
+/** The bag as the trade-up screens ask it: one page of every goods, merged. */
+export const TRADE_BAG_QUERY = { page: 1, lock: 0, limit: 999, dui: 1, is_exchange: 1 } as const
+
 /** The mall's categories, asked with the token as the trade-up asks them; null without both lists. */
 export async function fetchCategories(api: RecordApi): Promise<Categories | null> {
   const r = await api.postUser(TRADE_ENDPOINTS.classify, {})
@@ -165,3 +168,61 @@ export const LOST_TRADE_TOAST = '网络异常，请稍后在赏袋中查看'
 
 /** The name of a target as the screens show it. */
 export const targetName = (t: ExchangeTarget | null): string => text(t?.goodmes?.name)
+
+// ---- the prizes the picker hands to the exchange screen ----
+
+/** One prize chosen in the picker: the goods, the units, and what the exchange screen shows. */
+export interface PickedPrize {
+  goods_id: number
+  num: number
+  adimage: string
+  name: string
+  /** reference value of one unit, as sent */
+  back_price: string
+  shop_good_ver: number
+}
+
+/** The app event that carries the picker's choice back to the exchange screen. */
+export const PICKED_EVENT = 'tradeup:picked'
+
+/** The choice of a `PICKED_EVENT`; entries that are not whole units of a goods are left out. */
+export function readPicked(payload: unknown): PickedPrize[] {
+  const out: PickedPrize[] = []
+  for (const row of list(record(payload)?.list)) {
+    const r = record(row)
+    const goods = numOrNull(r?.goods_id)
+    const num = numOrNull(r?.num)
+    if (!r || goods === null || num === null || !Number.isInteger(goods) || !Number.isInteger(num))
+      continue
+    if (num < 1) continue
+    out.push({
+      goods_id: goods,
+      num,
+      adimage: text(r.adimage),
+      name: text(r.name),
+      back_price: text(r.back_price),
+      shop_good_ver: numOrNull(r.shop_good_ver) ?? 0,
+    })
+  }
+  return out
+}
+
+/** The picker's query: the goods already chosen and their units, "goods:units,…". */
+export function pickedQuery(picked: readonly Pick<PickedPrize, 'goods_id' | 'num'>[]): string {
+  return picked.map((p) => p.goods_id + ':' + p.num).join(',')
+}
+
+/** Goods id → units of a picker query; pairs that are not two whole numbers are left out. */
+export function readPickedQuery(q: string | undefined): Map<number, number> {
+  const out = new Map<number, number>()
+  for (const part of (q ?? '').split(',')) {
+    const m = /^(\d{1,15}):(\d{1,9})$/.exec(part.trim())
+    if (m) out.set(Number(m[1]), Number(m[2]))
+  }
+  return out
+}
+
+/** The value prizes add toward a target: the whole part of one unit's value × the units. */
+export function pickedValue(picked: readonly Pick<PickedPrize, 'back_price' | 'num'>[]): number {
+  return picked.reduce((v, p) => v + wholePart(p.back_price) * p.num, 0)
+}

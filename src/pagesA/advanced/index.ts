@@ -11,6 +11,7 @@ import {
   type Categories,
   type ExchangeTarget,
   LOST_TRADE_TOAST,
+  TRADE_BAG_QUERY,
   exchangePrice,
   fetchCategories,
   fetchTargets,
@@ -21,9 +22,6 @@ import {
 } from '@/records/tradeup'
 
 export const ROUTE = 'pagesA/advanced/index'
-
-/** The bag as the trade-up asks it: one page of every goods, merged. */
-export const TRADE_BAG_QUERY = { page: 1, lock: 0, limit: 999, dui: 1, is_exchange: 1 } as const
 
 export const TEXTS = {
   belowFull: '进度条未达到100%',
