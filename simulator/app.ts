@@ -28,6 +28,7 @@ import { acceptUploads } from './uploads'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
 import { register as registerTradeUp } from './endpoints/tradeup'
+import { register as registerFragments } from './endpoints/fragments'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -126,6 +127,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
   registerTradeUp(registry, shop)
+  registerFragments(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

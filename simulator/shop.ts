@@ -19,6 +19,8 @@ import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { Wallet } from './areas/wallet'
 import { TradeUps } from './areas/tradeup'
+import { Fragments } from './areas/fragments'
+import { seedFragments } from './seedFragments'
 import { seedTradeProgress, seedTradeTargets } from './seedTradeUp'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
@@ -78,6 +80,7 @@ export class Shop {
   readonly tradeUps = new TradeUps(seedTradeTargets(), seedTradeProgress(), () =>
     Math.floor(this.now() / 1000),
   )
+  readonly fragments: Fragments
 
   offerUpdate: boolean
   wxAuth: number
@@ -98,6 +101,7 @@ export class Shop {
     this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
     const nowS = () => Math.floor(this.now() / 1000)
+    this.fragments = new Fragments(seedFragments(nowS()), nowS)
     this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
   }
 

@@ -508,6 +508,52 @@ const SHAPES: Record<string, unknown[]> = {
     },
     { list: [] },
   ],
+  'cores/shoplist': [
+    {
+      cores: 320,
+      tap: ['热门', '手办'],
+      list: [
+        {
+          id: 1,
+          adimage: 'http://img.test/f.png',
+          name: '徽章',
+          price: 80,
+          origin_price: 120,
+          stock: 0,
+        },
+        {
+          id: 2,
+          adimage: 'http://img.test/f.png',
+          name: '挂件',
+          price: '50',
+          origin_price: '50',
+          stock: 3,
+        },
+      ],
+    },
+    { cores: 0, tap: [], list: [] },
+  ],
+  'cores/info': [{ cores: 1280, last: 1950, exchangemes: { content: '<p>规则</p>' } }],
+  'cores/loglist': [
+    {
+      list: [
+        {
+          memo: '分解赏品',
+          cores: -20,
+          before: 100,
+          after: 80,
+          createtime_text: '2024-05-01 10:00:00',
+          mes: [{ adimage: 'http://img.test/a.png' }],
+          money: '10.00',
+          state: 2,
+          remark: 'a@b.cn',
+        },
+      ],
+    },
+    { list: [] },
+  ],
+  'cores/exchange': [{ cores: 100 }],
+  'cores/withdraw': [{}],
   'exchange/exchangeprice': [
     { jindu: 0, num: 1 },
     { jindu: 38, num: 0 },
@@ -1117,6 +1163,19 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['changeNum', 0],
     ['filling'],
     ['gos'],
+  ],
+  'pages/goodspoor/shop': [['tabSelect', 1], ['showGood', 1], ['backbackpack']],
+  'pages/goodspoor/exchange': [
+    ['tabSelect', 1],
+    ['doexchange'],
+    ['maxexchange'],
+    ['surePost'],
+    ['tabSelect', 2],
+    ['withdrawal'],
+    ['setPostali', 'a@b.cn'],
+    ['setPostmoney', '10'],
+    ['sureWithdraw'],
+    ['tabSelect', 0],
   ],
   'pages/card/detail': [['buy', 2], ['radioChange', true], ['createOrde'], ['share']],
   'pages/card/jihuan': [
