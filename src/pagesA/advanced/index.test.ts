@@ -532,6 +532,20 @@ describe('the target picker', () => {
     expect(page.state.item_ad?.id).toBe(12)
   })
 
+  it('a reply that comes after the page closed changes nothing', async () => {
+    const app = testApp()
+    answer(app, defaultShop())
+    await app.open('/pages/goodspoor/backpack')
+    app.platform.hold((r) => r.path === 'Exchange/exchangelist')
+    const page = await app.push<TradeUpPage>('/' + ROUTE)
+    await app.stack.navigateBack(1)
+    await app.flush()
+    app.platform.release()
+    app.platform.held[0]!.resolve(ok({ list: [target(11, 100, 57)] }))
+    await app.flush()
+    expect([page.alive, page.state.item_ad, page.state.targetPending]).toEqual([false, null, true])
+  })
+
   it('a trade reloads the target from the category it was taken from, by its id', async () => {
     const { app, p, page, shop } = await openTradeUp()
     shop.targets['2'] = [target(21, 300, 250)]
