@@ -24,6 +24,11 @@ export const GUIDE_TITLE = '新手必看'
 
 export const SECTIONS = ['index', 'socity', 'user'] as const
 export type Section = (typeof SECTIONS)[number]
+export const SECTION_LABELS: Record<Section, string> = {
+  index: '首页',
+  socity: '社区',
+  user: '我的',
+}
 
 /** Where `gopage` leads: the pool list, the star list, the records. */
 export const GOPAGE: Readonly<Record<string, string>> = {
@@ -295,11 +300,14 @@ export default class FreeHome extends Page<FreeHomeState> {
 
   // ---- what the view shows ----
 
-  get tabBar(): { tabs: { section: Section; src: string }[]; band: string } | null {
+  get tabBar(): { tabs: { section: Section; label: string; src: string }[]; band: string } | null {
     const art = tabBarArt(this.state.skin)
     if (!art) return null
     return {
-      tabs: art.tabs.map((f, i) => ({ section: SECTIONS[i]!, src: this.img(f) })),
+      tabs: art.tabs.map((f, i) => {
+        const section = SECTIONS[i]!
+        return { section, label: SECTION_LABELS[section], src: this.img(f) }
+      }),
       band: art.band ? this.img(art.band) : '',
     }
   }
