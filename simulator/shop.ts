@@ -22,6 +22,8 @@ import { seedWallet } from './seedWallet'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 import { addScorePools } from './seedScorePools'
+import { seedStarPools } from './seedStar'
+import type { StarPools } from './areas/star'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -65,6 +67,7 @@ export class Shop {
   readonly loginCodes: LoginCodes
   readonly wallet: Wallet
   readonly pictures = new Pictures()
+  readonly star: StarPools
 
   offerUpdate: boolean
   wxAuth: number
@@ -79,6 +82,7 @@ export class Shop {
       addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
     )
     this.catalogue = new Catalogue(this.pools, this.now())
+    this.star = seedStarPools(this.now())
     this.payments = new Payments(this.now)
     this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
