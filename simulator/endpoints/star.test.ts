@@ -77,7 +77,7 @@ describe('star/poorDesc', () => {
       more_star_template_id: 1,
       more_star_num: 3,
     })
-    const info = desc.info_text as Record<string, number>[]
+    const info = desc.info_text as { reword_type_id: number; point: number; base: number }[]
     const draws = info.filter((c) => c.reword_type_id >= 4 && c.reword_type_id <= 30)
     // the sold-out cell weighs nothing; the others share the weights of the cells in stock
     expect(draws[0]).toMatchObject({ reword_type_id: 30, nownumber: 0, point: 0 })
