@@ -8,6 +8,8 @@ import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
 import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
+import type { EndlessPools } from './areas/endless'
+import { seedEndless } from './seedEndless'
 import { Payments } from './areas/payments'
 import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
@@ -58,6 +60,7 @@ export class Shop {
   readonly pools: Pools
   readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
+  readonly endless: EndlessPools
   readonly mall = new Mall()
   readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
@@ -83,6 +86,8 @@ export class Shop {
     this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
+    this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
+    this.endless = seedEndless(this.now())
     this.pools = new Pools(
       addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
     )
