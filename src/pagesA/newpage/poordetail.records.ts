@@ -10,6 +10,7 @@ import type { RecordApi } from '@/services/api'
 import { isRefused } from '@/services/envelope'
 import type { PoolLogRow } from '@/records/pool'
 import { fetchStarLogs } from '@/records/star'
+import { LatestRequest } from '@/components/record-pager/pager'
 import { type PagerRules, RecordPager, pagerFields } from '@/components/record-pager/steps'
 
 /** `poorLogList`'s flag: 1 a reload, 2 a forward step. */
@@ -47,8 +48,8 @@ type Which = 1 | 2
 export class StarRecords {
   readonly pager1: RecordPager
   readonly pager2: RecordPager
-  /** the latest request; an answer to an older one is dropped */
-  private seq = 0
+  /** both lists come in one request: an answer to one that is no longer the latest is dropped */
+  private readonly latest = new LatestRequest()
   /** a forward step whose answer has not come: a request that replaces it carries it on */
   private pendingStep: Which | null = null
 
@@ -66,14 +67,14 @@ export class StarRecords {
   async poorLogList(flag: number = FLAG.reload, stepped: Which = 1): Promise<void> {
     if (flag === FLAG.forward) this.pendingStep = stepped
     const step = this.pendingStep
-    const mine = ++this.seq
+    const current = this.latest.begin()
     const st = this.host.state
     const { env, list1, list2 } = await fetchStarLogs(
       this.host.api,
       { poor_id: st.did, page1: st.paged, page2: st.paged2 },
       { on401: 'clear' },
     )
-    if (mine !== this.seq) return
+    if (!current()) return
     this.pendingStep = null
     if (isRefused(env)) return this.host.showRefusal(env.msg)
     if (list1) {

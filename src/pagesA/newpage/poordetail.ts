@@ -26,6 +26,8 @@ import {
 } from '@/components/draw-flow/flow'
 import { exactTimes } from '@/components/draw-flow/amounts'
 import { PoolPage, type PoolPageState, poolPageFields } from '@/components/pool-page/host'
+import { type PagerArrows, pagerArrows } from '@/components/record-pager/pager'
+import { starFrames } from '@/components/star-frames/frames'
 import {
   type CellView,
   type Chip,
@@ -430,12 +432,8 @@ export default class StarPoolPage extends PoolPage<StarPageState> {
     return this.state.zhan
   }
 
-  get pagerLeft(): string {
-    return this.skinImg('{skin}_goodpoor_img11.png')
-  }
-
-  get pagerRight(): string {
-    return this.skinImg('{skin}_goodpoor_img12.png')
+  get arrows(): PagerArrows {
+    return pagerArrows(this.skinKey, (n) => this.img(n))
   }
 
   private readonly tiles = this.computed(() => ({
@@ -449,5 +447,12 @@ export default class StarPoolPage extends PoolPage<StarPageState> {
 
   get listTiles(): TileView[] {
     return this.tiles.value.list
+  }
+
+  private readonly frames = this.computed(() => starFrames((n) => this.img(n)))
+
+  /** The star animation's frames, over a turned star hit. */
+  get starFrames(): string[] {
+    return this.frames.value
   }
 }

@@ -130,6 +130,11 @@ describe('star pool views', () => {
     await nextTick()
     expect(w.findAll('.tile.turned').map((t) => t.attributes('data-cell'))).toEqual(['1', '2'])
     expect(w.findAll('[data-star]')).toHaveLength(1)
+    const frames = srcs(w, '[data-star] img')
+    expect([frames.length, frames[0], frames[44]]).toEqual([45, '1.png', '45.png'])
+    expect(w.find('[data-star] img').attributes('src')).toBe(
+      'http://img.test/front/animation/1.png',
+    )
     expect(w.findAll('.veil').map((v) => v.text())).toEqual(['x'])
     expect(w.findAll('.guarantee')).toHaveLength(0)
     await w.find('.skip').trigger('click')
