@@ -29,6 +29,7 @@ import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
 import { register as registerTradeUp } from './endpoints/tradeup'
 import { register as registerFragments } from './endpoints/fragments'
+import { register as registerStar } from './endpoints/star'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -128,6 +129,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerMembers(registry, shop)
   registerTradeUp(registry, shop)
   registerFragments(registry, shop)
+  registerStar(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

@@ -31,6 +31,8 @@ import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 import { seedCaseKinds, seedOwnedCases } from './seedCases'
 import { addScorePools } from './seedScorePools'
+import { seedStarPools } from './seedStar'
+import type { StarPools } from './areas/star'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -81,6 +83,7 @@ export class Shop {
     Math.floor(this.now() / 1000),
   )
   readonly fragments: Fragments
+  readonly star: StarPools
 
   offerUpdate: boolean
   wxAuth: number
@@ -97,6 +100,7 @@ export class Shop {
       addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
     )
     this.catalogue = new Catalogue(this.pools, this.now())
+    this.star = seedStarPools(this.now())
     this.payments = new Payments(this.now)
     this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)

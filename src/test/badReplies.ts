@@ -270,6 +270,54 @@ const poolRow = {
   number: 66,
 }
 
+const starDesc = {
+  id: 7,
+  name: '摘星赏',
+  title: '摘星测试',
+  adimage: 'http://img.test/pool/7.png',
+  cost: 9.9,
+  count: 40,
+  number: 100,
+  type: 1,
+  othertype: 1,
+  more_star_template_id: 1,
+  more_star_num: 3,
+  reword_text: [{ reword_type_name: 'A', nownumber: 1, allnumber: 2 }],
+  info_text: [
+    {
+      adimage: 'http://img.test/g/1.png',
+      name: '星灯',
+      back_price: 99,
+      nownumber: 2,
+      reword_type_id: 4,
+      point: 1,
+      base: 4,
+    },
+    {
+      adimage: 'http://img.test/g/2.png',
+      name: '徽章',
+      back_price: 9,
+      nownumber: 0,
+      reword_type_id: 47,
+      point: 1,
+      base: 1,
+    },
+  ],
+}
+const starDrawn = (pos: number, z_star: number) => ({
+  pos,
+  z_star,
+  reword_type_id: 47,
+  type: 0,
+  adimage: 'http://img.test/g/1.png',
+})
+const starListRow = {
+  id: 7,
+  sub_adimage: 'http://img.test/pool/7s.png',
+  name: '摘星',
+  cost: '9.90',
+}
+
 // an endless pool with every part switched on, its figures as text where the server may send text
 const endlessRow = { ...logRow, paytime_text1: '2024-01-02', paytime_text2: '10:00:00' }
 const endlessDesc = {
@@ -789,6 +837,17 @@ const SHAPES: Record<string, unknown[]> = {
     },
     { list: [] },
   ],
+  'star/poordesc': [{ desc: starDesc }, { desc: { ...starDesc, othertype: 3, type: 2 } }],
+  'star/poorlogs': [
+    { list1: [logRow, logRow], list2: [logRow] },
+    { list1: '', list2: '' },
+  ],
+  'star/createorder': [
+    { state: 1, money: 0, zGoodsList: [starDrawn(2, 1), starDrawn(2, 0), starDrawn(1, 1)] },
+    { state: 0, money: 5 },
+  ],
+  'star/poorlist': [{ count: 2, list: [starListRow, { ...starListRow, id: 8 }] }, { list: [] }],
+  'star/oddsdesc': [{ desc: oddsTable }],
 }
 
 /** A controller name compares without regard to case; the action as sent. */

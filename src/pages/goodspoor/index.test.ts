@@ -41,6 +41,8 @@ function shop(app: TestApp, o: Shop = {}) {
   // the endless pool list the first tile opens
   p.reply('Infinite/poorType', ok({ names: ['全部'], ids: [0] }))
   p.reply('Infinite/poorList', ok({ count: 0, list: [] }))
+  // and the star pool list of the third
+  p.reply('star/poorList', ok({ count: 0, list: [] }))
   return p
 }
 
