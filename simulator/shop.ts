@@ -4,6 +4,7 @@ import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
+import type { Market } from './areas/market'
 import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
@@ -19,6 +20,7 @@ import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
+import { newMarket } from './seedMarket'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 import { addScorePools } from './seedScorePools'
@@ -65,6 +67,7 @@ export class Shop {
   readonly loginCodes: LoginCodes
   readonly wallet: Wallet
   readonly pictures = new Pictures()
+  readonly market: Market
 
   offerUpdate: boolean
   wxAuth: number
@@ -84,6 +87,7 @@ export class Shop {
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
     const nowS = () => Math.floor(this.now() / 1000)
     this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
+    this.market = newMarket(this)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */
