@@ -106,7 +106,7 @@ describe('the market lists', () => {
     } else {
       expect(rows.map((r) => r.id)).toEqual(want)
     }
-    if (fields.type === 2) expect(rows[0]!.buyer).toMatchObject({ name: '卡萝' })
+    if ('type' in fields) expect(rows[0]!.buyer).toMatchObject({ name: '卡萝' })
   })
 
   it('lists second-hand listings on sale and sold, with the buyer on the sold ones', async () => {

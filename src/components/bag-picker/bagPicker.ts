@@ -95,7 +95,9 @@ export function sumsOf(entries: readonly BagPick[]): { allnum: number; averagePr
 }
 
 /** "建议价": 0 with nothing taken; per slot for `type` 1, the whole value otherwise. */
-export function suggestedPrice(s: Pick<BagPickerState, 'type' | 'bagarr' | 'allnum' | 'averagePrice'>): string {
+export function suggestedPrice(
+  s: Pick<BagPickerState, 'type' | 'bagarr' | 'allnum' | 'averagePrice'>,
+): string {
   if (s.bagarr.length === 0) return '0'
   if (s.type !== PER_SLOT_TYPE) return fixedHalfUp(s.averagePrice, 2) || '0'
   const value = numOrNull(s.averagePrice)

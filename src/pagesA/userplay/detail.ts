@@ -13,12 +13,7 @@ import {
   userPoorDetail,
 } from '@/records/market'
 import { numOrNull, record } from '@/records/read'
-import {
-  Countdown,
-  type TimeData,
-  ZERO_TIME,
-  clockText,
-} from '@/components/count-down/countdown'
+import { Countdown, type TimeData, ZERO_TIME, clockText } from '@/components/count-down/countdown'
 
 export const ROUTE = 'pagesA/userplay/detail'
 export const SHARE_IMAGE = '4velk_new_logo.png'
@@ -287,9 +282,7 @@ export default class DiyPoolPage extends Page<DetailState> {
     return this.state.modalName === PHOTO_MODAL
   }
 
-  readonly slots = this.computed((): SlotCell[] =>
-    (this.state.data?.join_list ?? []).map(slotCell),
-  )
+  readonly slots = this.computed((): SlotCell[] => (this.state.data?.join_list ?? []).map(slotCell))
 
   readonly prizes = this.computed(() =>
     (this.state.data?.goods_list ?? []).map((g, i) => ({
