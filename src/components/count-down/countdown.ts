@@ -25,20 +25,21 @@ export function clockText(t: TimeData): string {
   return two(t.hours) + ':' + two(t.minutes) + ':' + two(t.seconds)
 }
 
-/** What a countdown needs of its page: the page's own interval timer and clock. */
+/** What a countdown needs of its page: the page's own one-shot timer and clock. */
 export interface CountdownHost {
-  every(ms: number, fn: () => void): Cancel
+  after(ms: number, fn: () => void): Cancel
   readonly platform: { readonly timers: { now(): number } }
 }
 
 /**
- * A countdown owned by one page: it runs down from the time it is started with, reports
- * the time left at once and at every second, and stops at zero. Starting it again
- * restarts it from the new time. Its ticks are the page's, so they end with the page.
+ * A countdown owned by one page: it runs down from the time it is started with and
+ * reports the whole seconds left at once and each time one more has passed, until zero.
+ * Starting it again restarts it from the new time. Its timer is the page's, so it ends
+ * with the page.
  */
 export class Countdown {
   private deadline = 0
-  private ticker: Cancel | null = null
+  private timer: Cancel | null = null
 
   constructor(
     private readonly host: CountdownHost,
@@ -48,20 +49,20 @@ export class Countdown {
   start(ms: number): void {
     this.stop()
     this.deadline = this.host.platform.timers.now() + (Number.isFinite(ms) ? ms : 0)
-    if (this.tick()) this.ticker = this.host.every(1000, () => void this.tick())
+    this.tick()
   }
 
   stop(): void {
-    this.ticker?.()
-    this.ticker = null
+    this.timer?.()
+    this.timer = null
   }
 
-  /** Reports the time left, whole seconds rounded up; false once it has run out. */
-  private tick(): boolean {
+  private tick(): void {
+    this.timer = null
     const left = this.deadline - this.host.platform.timers.now()
-    this.onChange(timeDataOf(Math.ceil(left / 1000) * 1000))
-    if (left > 0) return true
-    this.stop()
-    return false
+    this.onChange(timeDataOf(left))
+    if (left <= 0) return
+    // the next report falls just past the next whole second, however late a timer fires
+    this.timer = this.host.after((left % 1000) + 1, () => this.tick())
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '@/test/harness'
 import { type HttpAnswer, type SentRequest, ok, refused } from '@/platform/memory'
-import type { MarketListItem } from '@/records/market'
+import { readMarketListItem } from '@/records/market'
 import type MarketIndex from './userindex'
 import { ROUTE, SUBSIDY, marketCard, progressOf, shownPrice } from './userindex'
 
@@ -198,8 +198,7 @@ describe('pages', () => {
 })
 
 describe('cards', () => {
-  const item = (over: Record<string, unknown> = {}) => ({ ...read(row(1, over)) }) as MarketListItem
-  const read = (r: unknown) => JSON.parse(JSON.stringify(r)) as Record<string, unknown>
+  const item = (over: Record<string, unknown> = {}) => readMarketListItem(row(1, over))!
   const img = (n: string) => 'http://img.test/front/' + n
 
   it.each([
