@@ -19,8 +19,11 @@ import { register as registerGoods } from './endpoints/goods'
 import { register as registerCards } from './endpoints/cards'
 import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
+import { register as registerEndless } from './endpoints/endless'
 import { register as registerAccount } from './endpoints/account'
 import { register as registerInvest } from './endpoints/invest'
+import { register as registerCases } from './endpoints/cases'
+import { register as registerLucky } from './endpoints/lucky'
 import { acceptUploads } from './uploads'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
@@ -115,8 +118,11 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerCards(registry, shop)
   registerOdds(registry, shop)
   registerCatalogue(registry, shop)
+  registerEndless(registry, shop)
   registerAccount(registry, shop)
   registerInvest(registry, shop)
+  registerCases(registry, shop)
+  registerLucky(registry, shop)
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
   registerMarket(registry, shop)

@@ -1,12 +1,16 @@
 import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
+import { TreasureBoxes } from './areas/cases'
+import { LuckyNumbers } from './areas/lucky'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
 import type { Market } from './areas/market'
 import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
+import type { EndlessPools } from './areas/endless'
+import { seedEndless } from './seedEndless'
 import { Payments } from './areas/payments'
 import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
@@ -23,6 +27,7 @@ import { seedWallet } from './seedWallet'
 import { newMarket } from './seedMarket'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
+import { seedCaseKinds, seedOwnedCases } from './seedCases'
 import { addScorePools } from './seedScorePools'
 
 export interface ShopOptions {
@@ -55,6 +60,7 @@ export class Shop {
   readonly pools: Pools
   readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
+  readonly endless: EndlessPools
   readonly mall = new Mall()
   readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
@@ -67,6 +73,8 @@ export class Shop {
   readonly loginCodes: LoginCodes
   readonly wallet: Wallet
   readonly pictures = new Pictures()
+  readonly lucky = new LuckyNumbers()
+  readonly cases = new TreasureBoxes(seedCaseKinds(), seedOwnedCases())
   readonly market: Market
 
   offerUpdate: boolean
@@ -78,6 +86,8 @@ export class Shop {
     this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
+    this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
+    this.endless = seedEndless(this.now())
     this.pools = new Pools(
       addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
     )
