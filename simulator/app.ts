@@ -27,6 +27,8 @@ import { register as registerLucky } from './endpoints/lucky'
 import { acceptUploads } from './uploads'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
+import { register as registerTradeUp } from './endpoints/tradeup'
+import { register as registerFragments } from './endpoints/fragments'
 import { register as registerMarket } from './endpoints/market'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
@@ -125,6 +127,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLucky(registry, shop)
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
+  registerTradeUp(registry, shop)
+  registerFragments(registry, shop)
   registerMarket(registry, shop)
 }
 

@@ -81,11 +81,23 @@ function readMarketGoods(v: unknown): MarketGoods | null {
   }
 }
 
+/** An id that can go into a page address; null for none (or text no address can hold). */
+function addressableId(v: unknown): string | null {
+  const id = textOrNull(v)
+  if (id === null || id === '') return null
+  try {
+    encodeURIComponent(id)
+    return id
+  } catch {
+    return null
+  }
+}
+
 /** One row; null without an id, since nothing could open it. */
 export function readMarketListItem(v: unknown): MarketListItem | null {
   const r = record(v)
-  const id = r ? textOrNull(r.id) : null
-  if (!r || id === null || id === '') return null
+  const id = r ? addressableId(r.id) : null
+  if (!r || id === null) return null
   const buyer = record(r.buyer)
   return {
     id,

@@ -277,12 +277,18 @@ describe('cards', () => {
     expect(marketCard(item(), 1, 2, img).buyer).toEqual({ avatar: '', name: '' })
   })
 
-  it('rows without an id are left out; names stay text', async () => {
+  it('rows without an id an address can hold are left out; names stay text', async () => {
     const { app, p, page } = await openMarket()
     p.reply(
       LIST.goods,
       ok({
-        list: [row(1, { id: null }), { name: 'x' }, row(2, { user: { nickname: '<b>x</b>' } }), 7],
+        list: [
+          row(1, { id: null }),
+          row(3, { id: '\ud800' }),
+          { name: 'x' },
+          row(2, { user: { nickname: '<b>x</b>' } }),
+          7,
+        ],
       }),
     )
     page.onShow()
