@@ -30,6 +30,7 @@ import { register as registerMembers } from './endpoints/members'
 import { register as registerTradeUp } from './endpoints/tradeup'
 import { register as registerFragments } from './endpoints/fragments'
 import { register as registerStar } from './endpoints/star'
+import { register as registerMarket } from './endpoints/market'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -130,6 +131,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerTradeUp(registry, shop)
   registerFragments(registry, shop)
   registerStar(registry, shop)
+  registerMarket(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

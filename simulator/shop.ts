@@ -6,6 +6,7 @@ import { LuckyNumbers } from './areas/lucky'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
+import type { Market } from './areas/market'
 import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
 import type { EndlessPools } from './areas/endless'
@@ -27,6 +28,7 @@ import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
+import { newMarket } from './seedMarket'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 import { seedCaseKinds, seedOwnedCases } from './seedCases'
@@ -84,6 +86,7 @@ export class Shop {
   )
   readonly fragments: Fragments
   readonly star: StarPools
+  readonly market: Market
 
   offerUpdate: boolean
   wxAuth: number
@@ -107,6 +110,7 @@ export class Shop {
     const nowS = () => Math.floor(this.now() / 1000)
     this.fragments = new Fragments(seedFragments(nowS()), nowS)
     this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
+    this.market = newMarket(this)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */

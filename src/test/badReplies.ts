@@ -50,8 +50,10 @@ const baseModules = import.meta.glob<Record<string, unknown>>(
   [
     '/src/components/pool-page/*.ts',
     '/src/components/goods-page/*.ts',
+    '/src/components/bag-picker/*.ts',
     '!/src/components/pool-page/*.test.ts',
     '!/src/components/goods-page/*.test.ts',
+    '!/src/components/bag-picker/*.test.ts',
   ],
   { eager: true },
 )
@@ -59,8 +61,10 @@ const baseSources = import.meta.glob<string>(
   [
     '/src/components/pool-page/*.ts',
     '/src/components/goods-page/*.ts',
+    '/src/components/bag-picker/*.ts',
     '!/src/components/pool-page/*.test.ts',
     '!/src/components/goods-page/*.test.ts',
+    '!/src/components/bag-picker/*.test.ts',
   ],
   { eager: true, query: '?raw', import: 'default' },
 )
@@ -407,6 +411,38 @@ const rankRow = { avatar: 'http://img.test/a.png', nickname: '小明', price: '1
 const rankLists = { topList: [rankRow, rankRow, rankRow, rankRow], lastList: [rankRow] }
 const rewardTier = { id: 1, name: '满100元', consume: 10000, money: 5000, is_receive: 0 }
 
+/** A row of the user market's lists and one DIY pool. */
+const marketRow = {
+  id: 3,
+  name: '福袋',
+  user,
+  create_at: '2024-01-02 10:00:00',
+  rise: 8,
+  buyer: { avatar: 'http://img.test/a.png', name: '买家' },
+  goods_list: [
+    { adimage: 'http://img.test/g/1.png', goods_name: '立牌', num: 2, back_price: '59.00' },
+  ],
+  number: 3,
+  join_num: 1,
+  price: '128.00',
+  cost: '12.00',
+  back_price: '118.00',
+}
+const diySlot = (idx: number, user_id: number, goods_name: string) => ({
+  idx,
+  user_id,
+  avatar: user_id ? 'http://img.test/a.png' : '',
+  nickname: user_id ? '小明' : '',
+  goods_name,
+})
+const diyPool = {
+  cost: '12.00',
+  opentime: 1_700_086_400,
+  createtime: 1_700_000_000,
+  open_status: 1,
+  goods_list: [{ adimage: 'http://img.test/g/1.png', goods_name: '立牌', num: 2 }],
+  join_list: [diySlot(1, 7, ''), diySlot(2, 0, '')],
+}
 const treasureBox = (goods_id: number, num: unknown) => ({
   goods_id,
   case_template_desc_id: goods_id + 100,
@@ -688,6 +724,24 @@ const SHAPES: Record<string, unknown[]> = {
   'usersys/lockbagmerge': [{}],
   'usersys/unlockbagmerge': [{}],
   'usersys/goodstoasset': [{}],
+  'shop/usergoodslist': [{ list: [marketRow, { ...marketRow, id: 4, price: 0 }] }, { list: [] }],
+  'usersys/userpoorlist': [
+    { list: [marketRow, { ...marketRow, id: 5, join_num: 0 }], banner: 'http://img.test/b.png' },
+    { list: [], banner: '' },
+  ],
+  'usersys/userpoordetail': [
+    { info: diyPool },
+    {
+      info: {
+        ...diyPool,
+        open_status: '2',
+        join_list: [diySlot(1, 7, '立牌'), diySlot(2, 8, '')],
+      },
+    },
+    { info: { ...diyPool, open_status: -2, opentime: 1_600_000_000 } },
+  ],
+  'usersys/joinuserpoor': [{}],
+  'usersys/createpoor': [{ id: 9 }],
   'luckgoods/expressmoney': [{ expressmoney: 10 }, { expressmoney: '10.00' }],
   'usersys/delivergooddetailv2': [
     {

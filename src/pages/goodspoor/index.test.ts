@@ -224,6 +224,8 @@ describe('tiles', () => {
 
   it('judges the gate by the latest answer: 0 before it, kept when a later one fails', async () => {
     const app = testApp()
+    // signed in, so that the market opens on its own list rather than the sign-in page
+    app.platform.store.set('token', 'tk')
     const p = shop(app)
     p.hold((r) => r.path === 'Userways/userFront')
     const hub = await app.open<Hub>('/pages/goodspoor/index')
