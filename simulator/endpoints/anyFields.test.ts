@@ -62,6 +62,9 @@ const FIELDS = [
   'status',
   'idx',
   'num_limit',
+  'cost',
+  'day',
+  'pay_type',
 ] as const
 
 const value = fc.oneof(

@@ -35,14 +35,7 @@ import {
 } from '@/components/draw-flow/flow'
 import { exactMinus, exactTimes, orderPrice } from '@/components/draw-flow/amounts'
 import { PoolPage, type PoolPageState, poolPageFields } from '@/components/pool-page/host'
-import {
-  PageClock,
-  type TimeData,
-  clockText,
-  deadlineOf,
-  timeDataOf,
-  zeroTime,
-} from '@/components/countdown/countdown'
+import { Countdown, type TimeData, ZERO_TIME, clockText } from '@/components/count-down/countdown'
 
 export const ROUTE = 'pagesA/GoodAward/detail'
 export const SHARE_PATH = '/pagesA/GoodAward/detail?id='
@@ -341,7 +334,7 @@ export default class SeatDetail extends PoolPage<SeatDetailState> {
     photoprice: '',
     cardlist: [...TABS],
     curNow: 0,
-    timeData: zeroTime(),
+    timeData: { ...ZERO_TIME },
     payshow: false,
     paynum: 0,
     coupon_s: 0,
@@ -353,9 +346,8 @@ export default class SeatDetail extends PoolPage<SeatDetailState> {
 
   readonly flow: SeatFlow = new SeatFlow(this)
 
-  readonly clock = new PageClock(this, () => this.tick())
-  /** when the sale ends on the page's clock; null when it has ended */
-  private endsAt: number | null = null
+  /** the sale's countdown, restarted by every record of the pool */
+  private readonly countdown = new Countdown(this, (t) => this.onChange(t))
 
   override onLoad(query: Query): void {
     super.onLoad(query)
@@ -366,11 +358,6 @@ export default class SeatDetail extends PoolPage<SeatDetailState> {
     const had = this.state.skin
     super.onShow()
     if (this.state.skin === '') this.state.skin = had
-    if (this.valid) this.clock.start()
-  }
-
-  override onHide(): void {
-    this.clock.stop()
   }
 
   /** Every show, in this order, none waiting for another. */
@@ -396,8 +383,12 @@ export default class SeatDetail extends PoolPage<SeatDetailState> {
     if (!next) return
     this.state.info = next
     this.state.oneid = 0
-    this.endsAt = deadlineOf(next.res_time, this.clock.read())
-    this.tick()
+    const left = next.res_time
+    if (left !== null && left > 0) this.countdown.start(left * 1000)
+    else {
+      this.countdown.stop()
+      this.onChange(ZERO_TIME)
+    }
   }
 
   async explain(): Promise<void> {
@@ -416,10 +407,6 @@ export default class SeatDetail extends PoolPage<SeatDetailState> {
   /** The seat pool has no records panel. */
   loadRecords(): void {}
 
-  private tick(): void {
-    if (this.endsAt !== null) this.onChange(timeDataOf(this.endsAt - this.clock.read()))
-  }
-
   /** The countdown's time parts. */
   onChange(t: unknown): void {
     const r = record(t)
@@ -429,7 +416,7 @@ export default class SeatDetail extends PoolPage<SeatDetailState> {
     }
     this.state.timeData = r
       ? { hours: part(r.hours), minutes: part(r.minutes), seconds: part(r.seconds) }
-      : zeroTime()
+      : { ...ZERO_TIME }
   }
 
   // ---- picking ----

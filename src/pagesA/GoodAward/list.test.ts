@@ -126,11 +126,11 @@ describe('seat pool lists', () => {
 
   it('runs one clock, stopped while another page is on top', async () => {
     const { app, list } = await open(LIST)
-    expect(list.clock.running).toBe(true)
+    expect(list.clockRunning).toBe(true)
     await app.push('/pagesA/GoodAward/detail?id=1')
-    expect(list.clock.running).toBe(false)
+    expect(list.clockRunning).toBe(false)
     await app.stack.navigateBack(1)
-    expect(list.clock.running).toBe(true)
+    expect(list.clockRunning).toBe(true)
   })
 
   it.each([

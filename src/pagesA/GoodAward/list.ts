@@ -1,8 +1,9 @@
-import { Page, reactiveState } from '@/runtime/page'
+import { ref } from 'vue'
+import { type Cancel, Page, reactiveState } from '@/runtime/page'
 import { tryloginOnShow } from '@/records/loginGate'
 import { type SeatListRow, fetchSeatList } from '@/records/seats'
 import { PagedList, type PageRows } from '@/components/paged-list/pagedList'
-import { PageClock, clockText, deadlineOf } from '@/components/countdown/countdown'
+import { clockText, timeDataOf } from '@/components/count-down/countdown'
 
 /** The welfare list: the single-draw pools only. The seat pool list is `pagesA/GoodAward/list`. */
 export const WELFARE_ROUTE = 'pagesA/GoodAward/onelist'
@@ -48,6 +49,10 @@ export const stockLine = (r: Pick<SeatListRow, 'has_num' | 'good_num'>): string 
 
 export const openLine = (openText: string): string => ' ' + openText + '开赏 '
 
+/** When a sale of `seconds` left at `now` ends; null when it has ended. */
+export const deadlineOf = (seconds: number | null, now: number): number | null =>
+  seconds !== null && seconds > 0 ? now + seconds * 1000 : null
+
 /**
  * Both seat pool lists. The seat pool list loads once per visit and keeps its rows while
  * it stays open; the welfare list starts again from its first page at every show (a
@@ -61,7 +66,9 @@ export default class SeatPoolList extends Page<SeatListState> {
     page: 1,
   })
 
-  readonly clock = new PageClock(this)
+  /** the page's clock for the countdowns: one timer for every card, ticking while shown */
+  private readonly now = ref(this.platform.timers.now())
+  private ticker: Cancel | null = null
 
   readonly seats: PagedList<SeatRow> = new PagedList<SeatRow>({
     fetch: (n) => this.loadPage(n),
@@ -82,13 +89,26 @@ export default class SeatPoolList extends Page<SeatListState> {
 
   override onShow(): void {
     tryloginOnShow(this)
-    this.clock.start()
+    this.startClock()
     if (this.welfare) this.startOver()
     this.seats.resume()
   }
 
   override onHide(): void {
-    this.clock.stop()
+    this.ticker?.()
+    this.ticker = null
+  }
+
+  private startClock(): void {
+    this.now.value = this.platform.timers.now()
+    this.ticker ??= this.every(1000, () => {
+      this.now.value = this.platform.timers.now()
+    })
+  }
+
+  /** Whether the countdowns are running (the page is shown). */
+  get clockRunning(): boolean {
+    return this.ticker !== null
   }
 
   override onReachBottom(): void {
@@ -113,7 +133,7 @@ export default class SeatPoolList extends Page<SeatListState> {
     const { rows } = await fetchSeatList(this.api, n, { single: this.welfare })
     // an empty page is asked again later, as a failed one is: more pools may have come
     if (!rows || rows.length === 0) return null
-    const now = this.clock.read()
+    const now = this.platform.timers.now()
     return { rows: rows.map((r) => ({ ...r, endsAt: deadlineOf(r.res_time, now) })), last: false }
   }
 
@@ -148,7 +168,9 @@ export default class SeatPoolList extends Page<SeatListState> {
   }
 
   private readonly timesRef = this.computed((): (string | null)[] =>
-    this.state.list.map((r) => (r.endsAt === null ? null : clockText(this.clock.left(r.endsAt)))),
+    this.state.list.map((r) =>
+      r.endsAt === null ? null : clockText(timeDataOf(r.endsAt - this.now.value)),
+    ),
   )
 
   /** Each card's countdown "HH:mm:ss", by position; null once its sale has ended. */

@@ -7,12 +7,14 @@ import FreeWater from './water'
 import FreeRank from './rank'
 import Assist from './Assist'
 import FreeList from './list'
+import FreeStar from './star'
 
 const loader = loaderOf({
   'pagesA/free/water': FreeWater,
   'pagesA/free/rank': FreeRank,
   'pagesA/free/Assist': Assist,
   'pagesA/free/list': FreeList,
+  'pagesA/free/star': FreeStar,
 })
 
 const ledgerRow = (n: number, over: Record<string, unknown> = {}) => ({
@@ -251,5 +253,33 @@ describe('free-mode pool list', () => {
     await app.flush()
     expect(app.top().route).toBe('pagesA/infinite/poordetail')
     expect(app.top().query).toEqual({ id: '2' })
+  })
+})
+
+describe('free-mode star list', () => {
+  it('lists the star pools page by page, and a card opens its star pool', async () => {
+    const row = (id: number) => ({
+      id,
+      sub_adimage: `http://img.test/s${id}.png`,
+      name: '摘星' + id,
+      cost: '9.90',
+    })
+    const { app, p, page } = await open<FreeStar>('pagesA/free/star', (p) => {
+      p.reply('star/poorList', (r) =>
+        ok({ count: 3, list: Number(r.body.page) === 1 ? [row(1), row(2)] : [row(3)] }),
+      )
+    })
+    expect(page.cards.map((c) => [c.id, c.price])).toEqual([
+      [1, ' ￥9.90 '],
+      [2, ' ￥9.90 '],
+    ])
+    page.onbottom()
+    await app.flush()
+    expect(p.sentTo('star/poorList').map((r) => r.body.page)).toEqual([1, 2])
+    expect(page.cards.map((c) => c.id)).toEqual([1, 2, 3])
+    page.showGood(3)
+    await app.flush()
+    expect(app.top().route).toBe('pagesA/newpage/poordetail')
+    expect(app.top().query).toEqual({ id: '3' })
   })
 })
