@@ -24,6 +24,7 @@ import { register as registerInvest } from './endpoints/invest'
 import { acceptUploads } from './uploads'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
+import { register as registerLottery } from './endpoints/lottery'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -118,6 +119,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerInvest(registry, shop)
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
+  registerLottery(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

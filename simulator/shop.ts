@@ -14,6 +14,8 @@ import { Levels } from './areas/levels'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { Wallet } from './areas/wallet'
+import { Lotteries } from './areas/lotteries'
+import { seedLotteries } from './seedLotteries'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
@@ -65,6 +67,7 @@ export class Shop {
   readonly loginCodes: LoginCodes
   readonly wallet: Wallet
   readonly pictures = new Pictures()
+  readonly lotteries: Lotteries
 
   offerUpdate: boolean
   wxAuth: number
@@ -84,6 +87,15 @@ export class Shop {
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
     const nowS = () => Math.floor(this.now() / 1000)
     this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
+    const lotteries = seedLotteries(nowS())
+    this.lotteries = new Lotteries(
+      lotteries.list,
+      this.bags,
+      nowS,
+      this.random,
+      (id) => this.users.byId(id)?.nickname ?? '',
+      lotteries.turnover,
+    )
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */
