@@ -21,6 +21,8 @@ import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
 import { register as registerAccount } from './endpoints/account'
 import { register as registerInvest } from './endpoints/invest'
+import { register as registerCases } from './endpoints/cases'
+import { register as registerLucky } from './endpoints/lucky'
 import { acceptUploads } from './uploads'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
@@ -117,6 +119,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerCatalogue(registry, shop)
   registerAccount(registry, shop)
   registerInvest(registry, shop)
+  registerCases(registry, shop)
+  registerLucky(registry, shop)
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
   registerLottery(registry, shop)

@@ -1,6 +1,8 @@
 import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
+import { TreasureBoxes } from './areas/cases'
+import { LuckyNumbers } from './areas/lucky'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
@@ -23,6 +25,7 @@ import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
+import { seedCaseKinds, seedOwnedCases } from './seedCases'
 import { addScorePools } from './seedScorePools'
 
 export interface ShopOptions {
@@ -68,6 +71,8 @@ export class Shop {
   readonly wallet: Wallet
   readonly pictures = new Pictures()
   readonly lotteries: Lotteries
+  readonly lucky = new LuckyNumbers()
+  readonly cases = new TreasureBoxes(seedCaseKinds(), seedOwnedCases())
 
   offerUpdate: boolean
   wxAuth: number

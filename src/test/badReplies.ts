@@ -317,6 +317,21 @@ const rankRow = { avatar: 'http://img.test/a.png', nickname: '小明', price: '1
 const rankLists = { topList: [rankRow, rankRow, rankRow, rankRow], lastList: [rankRow] }
 const rewardTier = { id: 1, name: '满100元', consume: 10000, money: 5000, is_receive: 0 }
 
+const treasureBox = (goods_id: number, num: unknown) => ({
+  goods_id,
+  case_template_desc_id: goods_id + 100,
+  name: '宝箱',
+  adimage: 'http://img.test/case.png',
+  num,
+  mes: {
+    point: 3,
+    extroinfo: [
+      { reword_type_id: 35, point: 1, goodinfo: [{ point: 1, goodmes: goods }] },
+      { reword_type_id: 21, point: 2, goodinfo: [{ point: 2, goodmes: goods }] },
+    ],
+  },
+})
+
 const SHAPES: Record<string, unknown[]> = {
   'luckgoods/poordesc': [
     {
@@ -628,6 +643,16 @@ const SHAPES: Record<string, unknown[]> = {
   'luckorder/setdefaultaddress': [{}],
   'user/dorank': [{}],
   'applogin/appversion': [{ update: 0 }],
+  'usersys/changeuserpray': [{}],
+  'caseways/caselist': [
+    { list: [treasureBox(1, 3), treasureBox(2, '0'), treasureBox(3, 1)] },
+    { list: [] },
+  ],
+  'caseways/opencase': [
+    { logs: JSON.stringify([drawn]) },
+    { logs: JSON.stringify([drawn, drawn, drawn, drawn, drawn]) },
+    { logs: '' },
+  ],
   'usersys/moneylog': [
     { list: [ledgerRow, { ...ledgerRow, money: '-5.00', mes: null }] },
     { list: [] },
@@ -1060,6 +1085,17 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['submit'],
     ['bind'],
     ['afterLogin'],
+  ],
+  'pages/index/Pray': [['TowerStart', 100], ['TowerMove', 220], ['TowerEnd'], ['changePray']],
+  'pages/goodspoor/casebag': [
+    ['TowerStart', 100],
+    ['TowerMove', 20],
+    ['TowerEnd'],
+    ['opencase', 1],
+    ['hideModal'],
+    ['casebtn'],
+    ['opencase', 5],
+    ['hideModal'],
   ],
   'pages/goodspoor/backpack': [
     ['chooseGoods', 0],
