@@ -13,4 +13,12 @@ export const OUR_ENDPOINTS = {
   receiveReward: 'rank/receiveReward',
   /** the level record and the gift rows: {`token`} → `data` {`level`, `list`} */
   levelList: 'Userways/levelList',
+  /** one second-hand listing: {`token`, `id`} → `data.desc` */
+  userGoodsDesc: 'shop/userGoodsDesc',
+  /** buys a listing from the balance: {`token`, `id`, `use_coupon`, `use_score`} */
+  buyUserGoods: 'shop/buyUserGoods',
+  /** the seller withdraws his listing: {`token`, `id`} */
+  recallUserGoods: 'shop/recallUserGoods',
+  /** publishes a listing from the bag: {`token`, `ids`, `cost`, `price`} */
+  createUserGoods: 'shop/createUserGoods',
 } as const

@@ -454,6 +454,22 @@ const SHAPES: Record<string, unknown[]> = {
     },
   ],
   'delay/poorjoin': [{}],
+  'shop/usergoodsdesc': [
+    {
+      desc: {
+        goods_list: [
+          { adimage: 'http://img.test/a.png', goods_name: '手办', num: 2, back_price: '12.00' },
+        ],
+        price: '10.00',
+        true_price: '9.97',
+        number: 2,
+        can_recall: 1,
+        status: 1,
+      },
+    },
+  ],
+  'shop/buyusergoods': [{}],
+  'shop/recallusergoods': [{}],
   'luckorder/createorder': [
     {
       state: 1,
@@ -1021,6 +1037,18 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['onbottom'],
     ['godeta', '1'],
     ['tabcur', 0],
+  ],
+  'pagesA/userplay/userdetail': [
+    ['chswiper', 0],
+    ['photo'],
+    ['payshows'],
+    ['changes', true],
+    ['changesco', true],
+    ['pay'],
+    ['pay'],
+    ['cheopen'],
+    ['cheplay'],
+    ['checlose'],
   ],
   'pagesA/advanced/poordetail': [
     ['buybutton'],
