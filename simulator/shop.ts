@@ -6,6 +6,7 @@ import { LuckyNumbers } from './areas/lucky'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
+import type { Market } from './areas/market'
 import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
@@ -23,6 +24,7 @@ import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
+import { newMarket } from './seedMarket'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 import { seedCaseKinds, seedOwnedCases } from './seedCases'
@@ -73,6 +75,7 @@ export class Shop {
   readonly lotteries: Lotteries
   readonly lucky = new LuckyNumbers()
   readonly cases = new TreasureBoxes(seedCaseKinds(), seedOwnedCases())
+  readonly market: Market
 
   offerUpdate: boolean
   wxAuth: number
@@ -101,6 +104,7 @@ export class Shop {
       (id) => this.users.byId(id)?.nickname ?? '',
       lotteries.turnover,
     )
+    this.market = newMarket(this)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */
