@@ -27,6 +27,7 @@ import { acceptUploads } from './uploads'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
 import { register as registerLottery } from './endpoints/lottery'
+import { register as registerSecondHand } from './endpoints/secondHand'
 import { register as registerMarket } from './endpoints/market'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
@@ -125,6 +126,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
   registerLottery(registry, shop)
+  registerSecondHand(registry, shop)
   registerMarket(registry, shop)
 }
 

@@ -25,6 +25,7 @@ import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './s
 import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
 import { newMarket } from './seedMarket'
+import { SecondHand } from './areas/secondHand'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 import { seedCaseKinds, seedOwnedCases } from './seedCases'
@@ -76,6 +77,7 @@ export class Shop {
   readonly lucky = new LuckyNumbers()
   readonly cases = new TreasureBoxes(seedCaseKinds(), seedOwnedCases())
   readonly market: Market
+  readonly secondHand: SecondHand
 
   offerUpdate: boolean
   wxAuth: number
@@ -105,6 +107,7 @@ export class Shop {
       lotteries.turnover,
     )
     this.market = newMarket(this)
+    this.secondHand = new SecondHand(this.market, this.bags, this.wallet, this.users, nowS)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */
