@@ -65,9 +65,9 @@ describe('second-hand listing endpoints', () => {
   })
 
   it.each([
-    ['the seller own listing', 'tok-bob', () => onSale(BOB).id, SECOND_HAND_REFUSALS.own],
-    ['a short balance', 'tok-bob', () => onSale(CAROL).id, SECOND_HAND_REFUSALS.short],
-    ['an unknown listing', 'tok-bob', () => 999, SECOND_HAND_REFUSALS.none],
+    ['the seller own listing', 'tok-bob', (): number => onSale(BOB).id, SECOND_HAND_REFUSALS.own],
+    ['a short balance', 'tok-bob', (): number => onSale(CAROL).id, SECOND_HAND_REFUSALS.short],
+    ['an unknown listing', 'tok-bob', (): number => 999, SECOND_HAND_REFUSALS.none],
   ])('refuses to buy %s', async (_c, token, id, msg) => {
     const r = await sim.post('shop/buyUserGoods', {
       token,
