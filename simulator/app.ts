@@ -19,6 +19,7 @@ import { register as registerGoods } from './endpoints/goods'
 import { register as registerCards } from './endpoints/cards'
 import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
+import { register as registerEndless } from './endpoints/endless'
 import { register as registerAccount } from './endpoints/account'
 import { register as registerInvest } from './endpoints/invest'
 import { register as registerCases } from './endpoints/cases'
@@ -119,6 +120,7 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerCards(registry, shop)
   registerOdds(registry, shop)
   registerCatalogue(registry, shop)
+  registerEndless(registry, shop)
   registerAccount(registry, shop)
   registerInvest(registry, shop)
   registerCases(registry, shop)

@@ -9,6 +9,8 @@ import { Mall } from './areas/mall'
 import type { Market } from './areas/market'
 import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
+import type { EndlessPools } from './areas/endless'
+import { seedEndless } from './seedEndless'
 import { Payments } from './areas/payments'
 import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
@@ -61,6 +63,7 @@ export class Shop {
   readonly pools: Pools
   readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
+  readonly endless: EndlessPools
   readonly mall = new Mall()
   readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
@@ -88,6 +91,8 @@ export class Shop {
     this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
+    this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
+    this.endless = seedEndless(this.now())
     this.pools = new Pools(
       addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
     )

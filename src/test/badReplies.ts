@@ -19,6 +19,7 @@ import PlaceholderPage from '@/runtime/placeholder'
 import { buildUrl, findRoute, type Query, type RouteDef } from '@/runtime/routes'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { drawLogFamily, hiddenLogFamily, prizeLogFamily } from '@/records/poolLogCache'
+import { rewordLogFamily, ssrLogFamily, sssLogFamily } from '@/records/endless'
 import { testApp, type TestApp } from './harness'
 import { poolDesc as poolRecord } from './pool'
 
@@ -269,6 +270,47 @@ const poolRow = {
   number: 66,
 }
 
+// an endless pool with every part switched on, its figures as text where the server may send text
+const endlessRow = { ...logRow, paytime_text1: '2024-01-02', paytime_text2: '10:00:00' }
+const endlessDesc = {
+  id: 7,
+  title: '无限赏',
+  adimage: 'http://img.test/pool/7.png',
+  cost: '19.90',
+  status: 1,
+  type: 1,
+  is_free: 1,
+  pray_open: 1,
+  round: '8',
+  index: 5,
+  single_round: 3,
+  single_index: '2',
+  number: 10,
+  havebox: 1,
+  havebox2: '1',
+  box_limit_num: 5,
+  box_limit_num2: '0',
+  open_custom_box: 0,
+  open_custom_box2: 1,
+  custom_box_rewords: [],
+  custom_box_rewords2: [{ name: 'SSS' }, { name: 'S&R' }],
+  havehidden: 1,
+  allpoint: 600,
+  mes: [
+    {
+      reword_type_id: 35,
+      point: 1,
+      goodinfo: [{ adimage: goods.adimage, goodname: '手办', back_price: '999.99', point: 1 }],
+    },
+    { reword_type_id: 16, point: '599', goodinfo: [] },
+  ],
+  info_text: [
+    { reword_type_id: 1, reword_type_name: 'First', allnumber: 1, nownumber: 1, goodmes: goods },
+    { reword_type_id: 4, reword_type_name: 'A', allnumber: 12, nownumber: 5, goodmes: goods },
+  ],
+  count: 12,
+}
+const endlessDrawn = { ...drawn, reword_type_name: 'SSS', back_price: '500.01' }
 /** A row of a wallet ledger. */
 const ledgerRow = {
   createtime_text: '2024-01-02 10:00:00',
@@ -658,6 +700,65 @@ const SHAPES: Record<string, unknown[]> = {
   'luckorder/deladdress': [{}],
   'luckorder/setdefaultaddress': [{}],
   'user/dorank': [{}],
+  'infinite/poordesc': [
+    {
+      desc: endlessDesc,
+      ordercount: 3,
+      ordercount2: '1',
+      exp_coin: '12.5',
+      sssloglist: [endlessRow, [endlessRow]],
+      ssrloglist: '',
+      reword_log: [endlessRow],
+    },
+    { desc: { ...endlessDesc, status: 0 } },
+  ],
+  'infinite/createorder': [
+    {
+      state: 1,
+      money: 0,
+      log_reword_sss: JSON.stringify([endlessDrawn]),
+      log_reword_ssr: '[]',
+      log_reword_sr: JSON.stringify([drawn]),
+      log_reword: JSON.stringify([drawn, drawn]),
+      logs: JSON.stringify([endlessDrawn, drawn]),
+      pray_res_data: JSON.stringify(drawn),
+      special_rewords: JSON.stringify([drawn]),
+      getspecial: 1,
+      getbox: 1,
+      getbox2: '1',
+    },
+    { state: 1, log_reword: '[]', logs: '[]', pray_res_data: '""', getspecial: 0 },
+    { state: 0, money: 5.5 },
+  ],
+  'infinite/poorloglist': [{ list: [endlessRow, endlessRow] }, { list: '' }],
+  'infinite/loadhiddenlist': [{ hiddenlist: [endlessRow, endlessRow] }, { hiddenlist: '' }],
+  'infinite/poorlog': [{ loglist: [endlessRow, [endlessRow, endlessRow]] }, { loglist: [] }],
+  'infinite/poortype': [{ names: ['全部', '热门'], ids: [0, 1] }],
+  'infinite/poorlist': [
+    {
+      count: 3,
+      list: [
+        {
+          id: 7,
+          sub_adimage: 'http://img.test/pool/7.png',
+          name: '无限赏',
+          cost: '19.90',
+          number: 8,
+          havebox: 1,
+          ordercount: 12,
+          box_limit_num: 10,
+          havebox2: '1',
+          ordercount2: 1,
+          box_limit_num2: 0,
+        },
+      ],
+    },
+    { count: 0, list: [] },
+  ],
+  'infinite/oddsdesc': [
+    { box: oddsTable, box2: oddsTable, hidden: oddsTable },
+    { box: 1, box2: oddsTable, hidden: 1 },
+  ],
   'applogin/appversion': [{ update: 0 }],
   'usersys/changeuserpray': [{}],
   'caseways/caselist': [
@@ -911,6 +1012,7 @@ const STORED_KEYS: string[] = [
   ...['7', '1'].flatMap((id) =>
     [drawLogFamily(id), prizeLogFamily(id), hiddenLogFamily(id)].flatMap((f) => [f.list, f.count]),
   ),
+  ...[sssLogFamily(7), ssrLogFamily(7), rewordLogFamily(7)].flatMap((f) => [f.list, f.count]),
 ]
 
 const phoneArb = fc.record({

@@ -103,7 +103,7 @@ export default class TopUp extends Page<InvestState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   get customIndex(): number {

@@ -47,7 +47,7 @@ export default class RecordsPanel extends Page<OuWaterState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   onbottom(): void {

@@ -64,7 +64,7 @@ export default class ScoreShop extends Page<ScoreShopState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   showGood(id: number): void {

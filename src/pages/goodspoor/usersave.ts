@@ -60,7 +60,7 @@ export default class Favourites extends Page<UserSaveState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   godetail(id: RecordId, special: 0 | 1): void {

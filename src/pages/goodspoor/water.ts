@@ -60,7 +60,7 @@ export default class WalletRecords extends Page<WaterState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** The score scroller reached its end: the next page is appended. */

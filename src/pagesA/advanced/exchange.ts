@@ -22,7 +22,7 @@ export default class CdkRedeem extends Page<ExchangeState> {
   })
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   setCode(v: unknown): void {

@@ -36,7 +36,7 @@ export default class RedBeanRecords extends Page<HdWaterState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   onbottom(): void {
