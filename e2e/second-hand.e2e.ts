@@ -29,6 +29,8 @@ test.describe(() => {
     await waitForCalls('shop/buyUserGoods')
     await visible(page, 'text=购买成功').waitFor()
     await img(page, 'new_goodmall_poor3.png').waitFor({ state: 'detached' })
+    // the sheet has closed
+    await img(page, 'new_goodmall_poor4.png').waitFor({ state: 'hidden' })
     await eventually(() => carol.coupon === 0, 'the beans taken')
     await eventually(() => alice.money > aliceMoney, 'the seller credited')
     await shot('sold')
