@@ -31,6 +31,8 @@ import { register as registerMembers } from './endpoints/members'
 import { register as registerTradeUp } from './endpoints/tradeup'
 import { register as registerFragments } from './endpoints/fragments'
 import { register as registerStar } from './endpoints/star'
+import { register as registerLottery } from './endpoints/lottery'
+import { register as registerSecondHand } from './endpoints/secondHand'
 import { register as registerMarket } from './endpoints/market'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
@@ -133,6 +135,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerTradeUp(registry, shop)
   registerFragments(registry, shop)
   registerStar(registry, shop)
+  registerLottery(registry, shop)
+  registerSecondHand(registry, shop)
   registerMarket(registry, shop)
 }
 

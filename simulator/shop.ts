@@ -24,12 +24,15 @@ import { TradeUps } from './areas/tradeup'
 import { Fragments } from './areas/fragments'
 import { seedFragments } from './seedFragments'
 import { seedTradeProgress, seedTradeTargets } from './seedTradeUp'
+import { Lotteries } from './areas/lotteries'
+import { seedLotteries } from './seedLotteries'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
 import { newMarket } from './seedMarket'
+import { SecondHand } from './areas/secondHand'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 import { seedSeatPools } from './seedSeats'
@@ -82,6 +85,7 @@ export class Shop {
   readonly wallet: Wallet
   readonly pictures = new Pictures()
   readonly seats: Seats
+  readonly lotteries: Lotteries
   readonly lucky = new LuckyNumbers()
   readonly cases = new TreasureBoxes(seedCaseKinds(), seedOwnedCases())
   readonly tradeUps = new TradeUps(seedTradeTargets(), seedTradeProgress(), () =>
@@ -90,6 +94,7 @@ export class Shop {
   readonly fragments: Fragments
   readonly star: StarPools
   readonly market: Market
+  readonly secondHand: SecondHand
 
   offerUpdate: boolean
   wxAuth: number
@@ -100,7 +105,6 @@ export class Shop {
     this.sendSms = opts.sendSms ?? (() => {})
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
-    this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
     this.endless = seedEndless(this.now())
     this.pools = new Pools(
       addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
@@ -114,7 +118,17 @@ export class Shop {
     const nowS = () => Math.floor(this.now() / 1000)
     this.fragments = new Fragments(seedFragments(nowS()), nowS)
     this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
+    const lotteries = seedLotteries(nowS())
+    this.lotteries = new Lotteries(
+      lotteries.list,
+      this.bags,
+      nowS,
+      this.random,
+      (id) => this.users.byId(id)?.nickname ?? '',
+      lotteries.turnover,
+    )
     this.market = newMarket(this)
+    this.secondHand = new SecondHand(this.market, this.bags, this.wallet, this.users, nowS)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */

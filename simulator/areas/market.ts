@@ -334,4 +334,9 @@ export class Market {
       })
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   }
+
+  /** Takes a listing off the market (its seller withdrew it). */
+  remove(id: number): void {
+    this.listings.delete(id)
+  }
 }

@@ -55,7 +55,7 @@ function goodsListWire(pieces: readonly Piece[], pic: Picture) {
 }
 
 /** The picks of `ids`: JSON text of [{goods_id, num, version}]; undefined when unreadable. */
-function picksOf(ids: unknown): DiyDraft['picks'] | undefined {
+export function picksOf(ids: unknown): DiyDraft['picks'] | undefined {
   let parsed: unknown
   try {
     parsed = typeof ids === 'string' ? JSON.parse(ids) : ids

@@ -23,6 +23,14 @@ export const OUR_ENDPOINTS = {
   fragmentExchange: 'Cores/exchange',
   /** a withdrawal to an Alipay account: {`token`, `account`, `money`} */
   fragmentWithdraw: 'Cores/withdraw',
+  /** one second-hand listing: {`token`, `id`} → `data.desc` */
+  userGoodsDesc: 'shop/userGoodsDesc',
+  /** buys a listing from the balance: {`token`, `id`, `use_coupon`, `use_score`} */
+  buyUserGoods: 'shop/buyUserGoods',
+  /** the seller withdraws his listing: {`token`, `id`} */
+  recallUserGoods: 'shop/recallUserGoods',
+  /** publishes a listing from the bag: {`token`, `ids`, `cost`, `price`} */
+  createUserGoods: 'shop/createUserGoods',
 } as const
 
 /** Fields this app added to replies and requests of the shop's own endpoints. */

@@ -200,6 +200,44 @@ export function valueTierBadge(backPrice: unknown): string {
   return VALUE_TIER_BADGES.find((b) => v >= b.min)?.file ?? ''
 }
 
+/** Prize-card marks of the free lotteries, by tier name: "全局" has a fixed mark there. */
+export const FREE_PRIZE_BADGES = new Map<string, string>([
+  ['First', 'first2.png'],
+  ['Last', 'last2.png'],
+  ['全局', 'quanju2.png'],
+  ['冲冲', 'chognchong5.png'],
+  ['SP', SHIPPED + 'sp.png'],
+])
+for (let id = 4; id <= 29; id++) {
+  const l = letter(id)
+  FREE_PRIZE_BADGES.set(
+    l,
+    id <= 17 ? l.toLowerCase() + '2.png' : SHIPPED + l.toLowerCase() + '.png',
+  )
+}
+
+/** Winner-row marks of the free lotteries, by tier id. */
+export const FREE_WINNER_BADGES = new Map<number, string>([
+  [1, 'first2.png'],
+  [2, 'last2.png'],
+  [3, 'quanju2.png'],
+  [33, 'chognchong5.png'],
+  [34, 'box6.png'],
+  [42, '4velk_soo.png'],
+  [43, '4velk_sff.png'],
+])
+
+/** Mark of a free-lottery prize card by `reword_type_name`; "" for none. */
+export function freePrizeBadge(name: unknown): string {
+  return typeof name === 'string' ? (FREE_PRIZE_BADGES.get(name) ?? '') : ''
+}
+
+/** Mark of a free-lottery winner row by `reword_type_id`; "" for none. */
+export function freeWinnerBadge(id: unknown): string {
+  const k = numOrNull(id)
+  return k === null ? '' : (FREE_WINNER_BADGES.get(k) ?? '')
+}
+
 // ---- the endless pools' grade images ----
 
 /** The grade image of an endless pool's tier header, by `reword_type_id`. */

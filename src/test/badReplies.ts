@@ -572,6 +572,64 @@ const SHAPES: Record<string, unknown[]> = {
   'luckorder/addresslist': [{ list: [address(1, 1), address(2, 0)], list2: [] }],
   'luckorder/getdefaultaddress': [{ desc: address(1, 1) }],
   'index/explain': [{ desc: { title: '规则', content: '<p>规则</p>' } }],
+  'delay/poorlist': [
+    {
+      list: [
+        {
+          id: 1,
+          adimage: 'http://img.test/l.png',
+          name: '抽奖',
+          is_join: 1,
+          open_type: 2,
+          open_day_time: '',
+          open_user_num: 5,
+          remark: '100人',
+          water_limit: '0.5',
+          total_consume: '3.00',
+          goods_num: 2,
+          join_num: 4,
+        },
+      ],
+    },
+    { list: [] },
+  ],
+  'delay/poordesc': [
+    {
+      info: {
+        name: '抽奖',
+        adimage: 'http://img.test/l.png',
+        is_join: '0',
+        msg_list: [
+          {
+            adimage: 'http://img.test/p.png',
+            name: '手办',
+            price: '999.99',
+            num: 1,
+            reword_type_name: 'SP',
+            nownumber: '0',
+          },
+        ],
+        awards_list: [{ nickname: '小波', goods_name: '手办', reword_type_id: 34 }],
+      },
+    },
+  ],
+  'delay/poorjoin': [{}],
+  'shop/usergoodsdesc': [
+    {
+      desc: {
+        goods_list: [
+          { adimage: 'http://img.test/a.png', goods_name: '手办', num: 2, back_price: '12.00' },
+        ],
+        price: '10.00',
+        true_price: '9.97',
+        number: 2,
+        can_recall: 1,
+        status: 1,
+      },
+    },
+  ],
+  'shop/buyusergoods': [{}],
+  'shop/recallusergoods': [{}],
   'luckorder/createorder': [
     {
       state: 1,
@@ -1367,6 +1425,34 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
   'pagesA/newpage/rankinglist': [['showExplain', 10], ['hideModal'], ['gojiangp']],
   'pagesA/advanced/ranking': [['receiveReward', 1], ['receiveReward', '2'], ['loadTiers']],
   'pages/index/level': [['copyUsername'], ['toPage']],
+  'pagesA/advanced/free': [
+    ['onbottom'],
+    ['tabcur', 1],
+    ['onbottom'],
+    ['godeta', '1'],
+    ['tabcur', 0],
+  ],
+  'pagesA/userplay/userdetail': [
+    ['chswiper', 0],
+    ['photo'],
+    ['payshows'],
+    ['changes', true],
+    ['changesco', true],
+    ['pay'],
+    ['pay'],
+    ['cheopen'],
+    ['cheplay'],
+    ['checlose'],
+  ],
+  'pagesA/advanced/poordetail': [
+    ['buybutton'],
+    ['buybutton'],
+    ['tab_btn'],
+    ['viewAdimage'],
+    ['lookImages', 'http://img.test/p.png', '手办'],
+    ['hideModal'],
+    ['back'],
+  ],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
