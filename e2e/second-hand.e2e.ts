@@ -57,3 +57,33 @@ test.describe(() => {
     await eventually(() => sim.shop.bags.of(bob.id).length === before + 2, 'the pieces back')
   })
 })
+
+test.describe(() => {
+  test.use({ storage: { token: 'tok-alice' } })
+
+  test('a listing published from the bag at a unit price', async ({
+    page,
+    sim,
+    shot,
+    waitForCalls,
+  }) => {
+    const CREATE = 'pagesA/userplay/usercreate'
+    const alice = sim.shop.users.find((u) => u.token === 'tok-alice')!
+    await page.goto(`/${CREATE}?id=2`)
+    await waitForRoute(page, CREATE)
+    await visible(page, '#user-cost').fill('10')
+    await visible(page, 'text=9.97').waitFor()
+    await visible(page, 'button.add').click()
+    const first = visible(page, '.bag-picker-popup .cell').first()
+    await first.locator('.tick').click()
+    await visible(page, '.bag-picker-popup .confirm').click()
+    await visible(page, '.chosen .cell').first().waitFor()
+    const before = sim.shop.bags.of(alice.id).length
+    await shot('publish-filled')
+    await visible(page, 'button.publish').click()
+    await waitForCalls('shop/createUserGoods')
+    await visible(page, '.van-toast').filter({ hasText: '发布成功' }).first().waitFor()
+    await eventually(() => sim.shop.bags.of(alice.id).length < before, 'the prize left the bag')
+    assert.equal(await visible(page, '#user-cost').inputValue(), '')
+  })
+})

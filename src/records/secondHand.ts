@@ -4,6 +4,7 @@
  */
 import type { RecordApi } from '@/services/api'
 import { type ApiEnvelope, dataOf } from '@/services/envelope'
+import type { PublishedPiece } from './market'
 import { OUR_ENDPOINTS } from './ourEndpoints'
 import { flag, isRec, listOf, num, record, text } from './read'
 
@@ -89,4 +90,17 @@ export function sellerReceipt(cost: string): number {
   const n = Number(cost)
   if (cost.trim() === '' || !Number.isFinite(n)) return 0
   return Math.floor(0.997 * n * 100) / 100
+}
+
+/** Puts prizes of the bag on sale at a unit price; `ids` goes as the DIY pools send it. */
+export function createListing(
+  api: RecordApi,
+  pieces: readonly PublishedPiece[],
+  cost: number,
+): Promise<ApiEnvelope> {
+  return api.postUser(OUR_ENDPOINTS.createUserGoods, {
+    ids: JSON.stringify(pieces),
+    cost,
+    price: cost,
+  })
 }

@@ -630,6 +630,7 @@ const SHAPES: Record<string, unknown[]> = {
   ],
   'shop/buyusergoods': [{}],
   'shop/recallusergoods': [{}],
+  'shop/createusergoods': [{ id: 9 }],
   'luckorder/createorder': [
     {
       state: 1,
