@@ -73,6 +73,11 @@ export function listOf<T>(v: unknown, read: (item: unknown) => T | null): T[] {
   return out
 }
 
+/** Texts of a list, one for one: a non-text element becomes "" so positions still pair up. */
+export function textList(v: unknown): string[] {
+  return list(v).map((x) => text(x))
+}
+
 /**
  * A JSON value that the server sent as JSON text inside the reply: the text is parsed
  * once more. A value that already is an array or object is taken as it is. An empty or
