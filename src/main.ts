@@ -1,27 +1,62 @@
 import { createApp as createVueApp } from 'vue'
 import { createWebPlatform } from '@/platform/web'
 import { createApp, launch } from '@/App'
+import { loadSigning } from '@/services/api'
 import { ENTRY_ROUTE, ROUTES, openingUrl } from '@/runtime/routes'
-import { preloadPackage } from '@/runtime/registry'
+import { loadController, preloadPackage } from '@/runtime/registry'
 import Shell from '@/runtime/Shell.vue'
+// The entry page is part of the entry chunk, so that it paints without waiting for a
+// further script; every other page stays in its own chunk.
+import MallIndex from '@/pages/index/kpindex'
+import MallView from '@/pages/index/kpindex.vue'
 import './styles/base.css'
+
+/** Fetched ahead of need once the mall is idle: the way to a pool page, then the second package. */
+const AHEAD = ['pages/goodspoor/index', 'pages/goodspoor/poordetail', 'pagesA/goodspoor/list']
 
 const platform = createWebPlatform()
 let preloaded = false
 const app = createApp(platform, {
+  loader: (route) =>
+    route.path === ENTRY_ROUTE ? Promise.resolve(MallIndex) : loadController(route),
   hooks: {
     onEnter(entry) {
-      // the second package is fetched ahead of need once the entry page is entered
-      if (!preloaded && entry.route.path === ENTRY_ROUTE) {
-        preloaded = true
-        platform.timers.setTimeout(() => preloadPackage('pagesA', ROUTES), 0)
-      }
+      if (preloaded || entry.route.path !== ENTRY_ROUTE) return
+      preloaded = true
+      platform.whenSettled(() => fetchAhead())
     },
   },
 })
 
-void launch(app.ctx)
-
 void app.stack.reLaunch(openingUrl(platform.location.initial()))
 
-createVueApp(Shell, { stack: app.stack, ctx: app.ctx }).mount('#app')
+createVueApp(Shell, {
+  stack: app.stack,
+  ctx: app.ctx,
+  views: { [ENTRY_ROUTE]: MallView },
+}).mount('#app')
+
+// The start-up sequence runs after the first frame has been painted, so that it does
+// not share the main thread with the first screen; then, once that screen's requests
+// are done, the parts that only a later tap needs are fetched.
+platform.afterFirstPaint(() => {
+  void launch(app.ctx)
+  platform.whenSettled(() => {
+    platform.warmFeedback()
+    loadSigning().catch(() => undefined)
+  })
+})
+
+/** One page per idle moment, so that no evaluation of fetched code holds the thread long. */
+function fetchAhead(): void {
+  const first = AHEAD.flatMap((path) => ROUTES.filter((r) => r.path === path))
+  const rest = ROUTES.filter((r) => r.pkg === 'pagesA' && !AHEAD.includes(r.path))
+  const queue = [...first, ...rest]
+  const next = () => {
+    const r = queue.shift()
+    if (!r) return
+    preloadPackage(r.pkg, [r])
+    platform.whenIdle(next)
+  }
+  next()
+}

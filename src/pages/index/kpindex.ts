@@ -5,7 +5,7 @@ import type { ShareMessage } from '@/platform'
 import type { Body } from '@/services/api'
 import { NETWORK_RECOVERED } from '@/App'
 import { STORAGE_KEYS } from '@/services/storageKeys'
-import { dataOf, isRecord } from '@/services/envelope'
+import { type ApiEnvelope, dataOf, isRecord } from '@/services/envelope'
 import { refreshSkin } from '@/records/skin'
 import { fetchUserFront } from '@/records/user'
 import { dotlessVersion, fetchLoginType } from '@/records/signin'
@@ -270,17 +270,26 @@ export default class MallIndex extends Page<MallState> {
     void this.getSkin()
   }
 
+  /**
+   * A start run. The strips' request needs nothing of the sign-in options, so both go out
+   * at once; the strips are built only once the options have said whether the first
+   * category shows, and not at all when they came without their list.
+   */
   async startRun(): Promise<void> {
+    const strips = this.api.post('shop/classify', {})
     const os = await this.phoneOs()
     const r = await fetchLoginType(this.api, dotlessVersion(this.settings.versionName), os)
     if (!r.list) return
     this.state.wxstate = hidesFirstCategory(r.wxAuth)
-    await this.classify(true)
+    await this.classify(true, strips)
   }
 
-  /** Builds the strips; in start mode the selection returns to its start and page 1 is asked. */
-  async classify(start: boolean): Promise<void> {
-    const r = await this.api.post('shop/classify', {})
+  /**
+   * Builds the strips from the reply of `asked` (a fresh request unless given); in start
+   * mode the selection returns to its start and page 1 is asked.
+   */
+  async classify(start: boolean, asked?: Promise<ApiEnvelope>): Promise<void> {
+    const r = await (asked ?? this.api.post('shop/classify', {}))
     const strips = buildStrips(dataOf(r), this.state.wxstate)
     if (!strips) return
     const st = this.state
