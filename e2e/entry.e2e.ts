@@ -71,12 +71,25 @@ test('the entry path holds no second-package chunk, no icon font, no MD5, no dia
 test('the mall shows its goods before any font, feedback or second-package code is fetched, and a first toast still shows', async ({
   page,
 }) => {
-  const fetched: string[] = []
-  page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  // what the page had asked for when the first goods name entered its DOM
+  await page.addInitScript(() => {
+    const w = window as unknown as { __goodsAt?: number }
+    new MutationObserver((_, mo) => {
+      if (!document.querySelector('[data-goods] .name')) return
+      w.__goodsAt = performance.now()
+      mo.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
   await page.goto('/')
   await waitForRoute(page, 'pages/index/kpindex')
   await visible(page, '[data-goods] .name').first().waitFor()
-  const before = [...fetched]
+  const before = await page.evaluate(() => {
+    const at = (window as unknown as { __goodsAt: number }).__goodsAt
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= at)
+      .map((e) => new URL(e.name).pathname)
+  })
   assert.equal(before.filter((p) => p.endsWith('.js')).length, 1, 'one script before the goods')
   assert.deepEqual(
     before.filter((p) => /\.(woff2?|ttf)$|\/pagesA\/|\/(md5|feedback|empty)-/.test(p)),

@@ -632,6 +632,24 @@ describe('skin, notice and events', () => {
     expect([mall.state.nowdate, mall.state.dateshow]).toEqual(['36', true])
   })
 
+  it.each([
+    ['after the first goods have had their frame', true, 50],
+    ['at the latest 1.5 s after the load when no goods come', false, 1500],
+  ])('the notice is drawn %s', async (_name, goodsCome, at) => {
+    const app = testApp()
+    const p = shop(app)
+    if (!goodsCome) p.reply('shop/goodlist', { fail: 'timeout' })
+    const mall = await app.open<MallIndex>('/pages/index/kpindex')
+    await app.flush()
+    expect(mall.state.dateshow).toBe(true)
+    vi.advanceTimersByTime(at - 1)
+    expect(mall.noticeShown).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(mall.noticeShown).toBe(true)
+    mall.ondate()
+    expect(mall.noticeShown).toBe(false)
+  })
+
   it('a key shared by two days keeps the notice down on the other day', async () => {
     vi.setSystemTime(new Date(2024, 10, 1))
     const app = testApp()

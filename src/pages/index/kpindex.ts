@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { Page, reactiveState } from '@/runtime/page'
 import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import type { Query } from '@/runtime/routes'
@@ -79,6 +80,10 @@ const HUB = '/pages/goodspoor/index'
 const STRIP_STEP_PX = 70
 const RESTART_DELAY_MS = 500
 const SECOND_START_MS = 300
+/** the notice follows the first goods by this much, so that it is not laid out in their frame */
+const NOTICE_AFTER_GOODS_MS = 50
+/** and shows this long after the load at the latest, goods or not */
+const NOTICE_LATEST_MS = 1500
 
 /** The notice key of a day: month then day of the month, both without leading zeros. */
 export function noticeKey(d: Date): string {
@@ -200,7 +205,10 @@ export default class MallIndex extends Page<MallState> {
    */
   readonly feed: PagedList<MallGoodsItem, GoodsPage> = new PagedList({
     fetch: (n) => this.fetchGoods(n),
-    landed: (a) => (this.state.canBuyNum = a.canBuyNum),
+    landed: (a) => {
+      this.state.canBuyNum = a.canBuyNum
+      if (!this.noticeReady.value) this.after(NOTICE_AFTER_GOODS_MS, this.readyNotice)
+    },
     sync: (l) => {
       const st = this.state
       st.comlist = l.rows
@@ -217,6 +225,10 @@ export default class MallIndex extends Page<MallState> {
   private stripGen = 0
   private children = new Map<string, SecondEntry[]>()
   private readonly liking = new Set<string>()
+  private readonly noticeReady = ref(false)
+  private readonly readyNotice = (): void => {
+    this.noticeReady.value = true
+  }
 
   /** The one `networkRecovered` listener: restarts the mall shortly after the network is back. */
   readonly onNetworkRecovered = (): void => {
@@ -233,6 +245,7 @@ export default class MallIndex extends Page<MallState> {
     this.events.on(NETWORK_RECOVERED, this.onNetworkRecovered)
     void this.startRun()
     this.after(SECOND_START_MS, () => this.initData())
+    this.after(NOTICE_LATEST_MS, this.readyNotice)
     hidePlatformTabBar(this.platform)
     this.state.user = Number(q.user) === 1 ? 1 : 0
     if (this.state.user === 1) {
@@ -500,6 +513,14 @@ export default class MallIndex extends Page<MallState> {
 
   get secondStrip(): (SecondEntry & { on: boolean; index: number })[] {
     return this.secondRef.value
+  }
+
+  /**
+   * The risk notice is up (`dateshow`), drawn once the first goods have had their frame:
+   * its long text would otherwise be laid out with them and hold them back.
+   */
+  get noticeShown(): boolean {
+    return this.state.dateshow && this.noticeReady.value
   }
 
   get limitShown(): boolean {
