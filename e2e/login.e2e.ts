@@ -6,6 +6,8 @@ import { eventually, img, test, topRoute, visible, waitForRoute } from './harnes
 const ENTRY = 'pages/index/kpindex'
 const LOGIN = 'pages/login/login'
 const POOL = 'pages/goodspoor/poordetail'
+/** tab pages that open the sign-in page when shown signed out */
+const SIGNS_IN_ON_SHOW = new Set(['pages/goodspoor/backpack', 'pages/goodspoor/user'])
 
 test('a phone sign-in with the code from the simulator lands back where it started', async ({
   page,
@@ -84,6 +86,11 @@ test('the tab bar reaches each tab page', async ({ page }) => {
     if (route === ENTRY) {
       await page.waitForTimeout(400)
       assert.equal(await topRoute(page), ENTRY)
+    } else if (SIGNS_IN_ON_SHOW.has(route)) {
+      // signed out, the page opens the sign-in page over itself; back shows the page
+      await waitForRoute(page, LOGIN)
+      await img(page, 'qb_back.png').click()
+      await waitForRoute(page, route)
     } else {
       await waitForRoute(page, route)
     }

@@ -12,7 +12,15 @@ import { register as registerPoolLog } from './endpoints/poollog'
 import { register as registerLogin } from './endpoints/login'
 import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
+import { register as registerBag } from './endpoints/bag'
+import { register as registerDelivery } from './endpoints/delivery'
+import { register as registerGoods } from './endpoints/goods'
+import { register as registerCards } from './endpoints/cards'
+import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
+import { register as registerAccount } from './endpoints/account'
+import { register as registerInvest } from './endpoints/invest'
+import { acceptUploads } from './uploads'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -96,7 +104,14 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLogin(registry, shop)
   registerMall(registry, shop)
   registerOrder(registry, shop)
+  registerBag(registry, shop)
+  registerDelivery(registry, shop)
+  registerGoods(registry, shop)
+  registerCards(registry, shop)
+  registerOdds(registry, shop)
   registerCatalogue(registry, shop)
+  registerAccount(registry, shop)
+  registerInvest(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {
@@ -130,6 +145,7 @@ export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstanc
   })
   app.decorate('sim', { shop, registry, requests })
   await registerCompression(app)
+  acceptUploads(app, shop)
 
   // Lines on the console name the endpoint and the outcome, never the body: bodies carry
   // tokens and signatures. Only failures show unless every request is asked for.

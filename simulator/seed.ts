@@ -33,7 +33,8 @@ export function seedUsers(): SimUser[] {
       money: 50,
       skin: 'qing',
     }),
-    // plenty of beans and points to offset prices with
+    // plenty of beans and points to offset prices with; a house account whose top-ups by
+    // link are credited without a payment
     makeUser({
       id: 10003,
       token: 'tok-carol',
@@ -49,6 +50,15 @@ export function seedUsers(): SimUser[] {
       level: 1,
       endpoint: 200,
       skin: 'winter',
+      topUpWithoutPay: true,
+    }),
+    // an address and a few prizes, but no balance: the freight of a small order is paid by Alipay
+    makeUser({
+      id: 10004,
+      token: 'tok-dave',
+      nickname: '大卫',
+      avatar: 'avatar-dave.png',
+      mobile: '13800000004',
     }),
   ]
 }
@@ -123,6 +133,18 @@ export function seedAddresses(): Map<number, SimAddress[]> {
           phone: '13800000001',
           detail: '上海市 浦东新区 世纪大道 100 号 12 楼',
           selected: 0,
+        },
+      ],
+    ],
+    [
+      10004,
+      [
+        {
+          id: 3,
+          name: '大卫',
+          phone: '13800000004',
+          detail: '北京市 海淀区 中关村大街 1 号',
+          selected: 1,
         },
       ],
     ],

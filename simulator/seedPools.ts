@@ -2,7 +2,8 @@
  * The main pools as the shop starts: their lines, the draw history that matches them, a
  * recurring lock of another buyer, and a few prize-log and wish rows.
  */
-import { type SimGoods, type SimPool, type SimPrizeLine, isSetTier } from './areas/pools'
+import { type SimGoods, type SimPool, type SimPrizeLine, goodsIdOf, isSetTier } from './areas/pools'
+import { seedHiddenPool } from './seedOdds'
 const TIER_NAME: Record<number, string> = {
   1: 'First',
   2: 'Last',
@@ -29,7 +30,7 @@ export function line(id: number, all: number, now: number, goods: SimGoods): Sim
 }
 
 export function goods(name: string, back_price: number, price = back_price): SimGoods {
-  return { adimage: 'goods-' + name + '.png', name, back_price, price }
+  return { id: goodsIdOf(name), adimage: 'goods-' + name + '.png', name, back_price, price }
 }
 
 export function blankPool(id: number, name: string, cost: number): SimPool {
@@ -207,6 +208,7 @@ export function seedPools(nowMs: number = Date.now()): Map<number, SimPool> {
     line(2, 1, 1, goods('最后一抽大奖', 1288, 1388)),
   ]
   pools.push(last)
+  pools.push(seedHiddenPool())
 
   for (const p of pools) {
     writeHistory(p, nowS)
@@ -216,9 +218,9 @@ export function seedPools(nowMs: number = Date.now()): Map<number, SimPool> {
 }
 
 const SIDE_GOODS = {
-  34: { adimage: 'goods-BOX赏收藏卡.png', name: 'BOX赏收藏卡', back_price: 88, price: 88 },
-  42: { adimage: 'goods-欧欧赏挂画.png', name: '欧欧赏挂画', back_price: 128, price: 128 },
-  43: { adimage: 'goods-非非赏抱枕.png', name: '非非赏抱枕', back_price: 45, price: 45 },
+  34: goods('BOX赏收藏卡', 88),
+  42: goods('欧欧赏挂画', 128),
+  43: goods('非非赏抱枕', 45),
 } as const
 
 /**

@@ -2,13 +2,19 @@ import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
+import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
+import type { Orders } from './areas/orders'
+import { OddsTables } from './areas/odds'
 import { Payments } from './areas/payments'
+import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
+import { seedBagsAndOrders } from './seedBags'
 import { seedPools } from './seedPools'
+import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 
 export interface ShopOptions {
@@ -39,13 +45,17 @@ export class Shop {
   readonly users: Users = new Users(seedUsers())
   readonly explains: Record<number, ExplainText> = seedExplains()
   readonly pools: Pools
+  readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
   readonly mall = new Mall()
+  readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
   readonly rankings = new Rankings()
   readonly addresses = new AddressBooks(seedAddresses())
+  readonly orders: Orders = seedBagsAndOrders(this)
   readonly payments: Payments
   readonly loginCodes: LoginCodes
+  readonly pictures = new Pictures()
 
   offerUpdate: boolean
   wxAuth: number

@@ -10,6 +10,8 @@
  */
 
 export interface SimGoods {
+  /** the goods' key; copies of one goods in any pool or bag share it */
+  id: number
   /** picture file name under /front/; replies carry the full address */
   adimage: string
   name: string
@@ -17,6 +19,19 @@ export interface SimGoods {
   back_price: number
   /** price in yuan */
   price: number
+}
+
+/**
+ * A goods key that follows from the goods' name: the same on every run and in every
+ * pool that carries the goods (FNV-1a, folded into six digits).
+ */
+export function goodsIdOf(name: string): number {
+  let h = 0x811c9dc5
+  for (const ch of name) {
+    h ^= ch.codePointAt(0)!
+    h = Math.imul(h, 0x01000193) >>> 0
+  }
+  return 100000 + (h % 900000)
 }
 
 /** One prize line (element of `info_text`). */

@@ -31,6 +31,8 @@ export interface SimUser {
   level: number
   endpoint: number
   skin: SkinKey
+  /** a house account: a top-up by link is credited at once, without a payment */
+  topUpWithoutPay: boolean
 }
 
 /** A user as a new account starts: nothing on it but what is given. */
@@ -49,6 +51,7 @@ export function makeUser(
     level: 0,
     endpoint: 100,
     skin: 'classics',
+    topUpWithoutPay: false,
     ...fields,
   }
 }
@@ -104,6 +107,15 @@ export class Users {
     user.mobile = mobile
   }
 
+  rename(user: SimUser, nickname: string): void {
+    user.nickname = nickname
+  }
+
+  /** `file`: a picture name the image routes serve */
+  setAvatar(user: SimUser, file: string): void {
+    user.avatar = file
+  }
+
   /** A phone number no user has, standing in for the one the messaging app would disclose. */
   freePhone(): string {
     for (;;) {
@@ -115,6 +127,11 @@ export class Users {
   /** Adds cents to the balance; in cents so that repeated top-ups add up without drift. */
   credit(user: SimUser, amountCents: number): void {
     user.money = (cents(user.money) + amountCents) / 100
+  }
+
+  /** Adds red beans (the `loss` balance, a hundred to the yuan). */
+  creditBeans(user: SimUser, beans: number): void {
+    user.loss = Math.round(user.loss + beans)
   }
 
   /**

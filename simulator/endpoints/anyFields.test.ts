@@ -46,6 +46,16 @@ const FIELDS = [
   'use_coupon',
   'encryptedData',
   'iv',
+  'ids',
+  'dui',
+  'lock',
+  'limit',
+  'data',
+  'address_id',
+  'ways',
+  'remark',
+  'good_type',
+  'status',
 ] as const
 
 const value = fc.oneof(

@@ -29,7 +29,11 @@ const copies = (list: Drawn[]) => list.reduce((n, p) => n + p.num, 0)
 
 describe('Luckorder/createOrder', () => {
   it('draws from the stock, takes beans then balance, logs the draws and fills the bag', async () => {
-    const before = { left: drawsLeft(pool(101)), log: pool(101).drawLog.length }
+    const before = {
+      left: drawsLeft(pool(101)),
+      log: pool(101).drawLog.length,
+      bag: server.sim.shop.bags.of(10001).length,
+    }
     const r = await order({ good_poor_id: 101, times: 1 })
     expect(r.code).toBe(1)
     expect(r.data.state).toBe(1)
@@ -46,7 +50,7 @@ describe('Luckorder/createOrder', () => {
     // 3 × 39.9 = 119.70, less 25 beans worth 2.50
     expect(user().money).toBe(882.8)
     expect(user().coupon).toBe(0)
-    expect(server.sim.shop.bags.of(10001)).toHaveLength(3)
+    expect(server.sim.shop.bags.of(10001)).toHaveLength(before.bag + 3)
   })
 
   it.each([

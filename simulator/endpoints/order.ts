@@ -5,6 +5,7 @@ import { type Body, type Registry, fail, ok, unauthorized } from '../registry'
 import type { Shop } from '../shop'
 import { goodsWire, picturesOf } from '../wire/pools'
 import { NO_SUCH_POOL, poolOf } from './pool'
+import { hiddenPrizes } from './odds'
 
 /** Draws of an order by its draw code `times`. */
 export const DRAWS_BY_TIMES: readonly number[] = [1, 3, 10]
@@ -75,8 +76,7 @@ export function register(r: Registry, shop: Shop): void {
       state: 1,
       money: 0,
       log_reword: haulText(haul, req),
-      special_rewords: '[]',
-      getspecial: 0,
+      ...hiddenPrizes(shop, pool, user, draws, nowS, req),
     })
   })
 

@@ -3,7 +3,7 @@
  * announced on the app event `pays`, plus the WeChat top-up and the share action, which
  * are not available yet. Pages reach it through their `mixin` handle; it keeps no state.
  */
-import type { Platform, PayOutcome } from '@/platform'
+import type { Platform, PayOutcome, WechatPayParams } from '@/platform'
 import type { ApiClient } from '@/services/api'
 import type { AppSettings } from '@/services/settings'
 import { dataOf, isOk, isTransportFailure } from '@/services/envelope'
@@ -89,6 +89,19 @@ export class PayBridge {
     const result: PayResult = { state: outcome === 'paid' ? 1 : 0, attempt }
     this.platform.events.emit(PAYS, result)
     return result.state === 1 ? 'paid' : 'failed'
+  }
+
+  /**
+   * Hands WeChat payment fields, unchanged, to the phone's payment service and resolves
+   * how it ended; a service that fails to start counts as a failed payment.
+   */
+  async wxpay(params: WechatPayParams): Promise<PayOutcome> {
+    try {
+      return await this.platform.pay.wechat(params)
+    } catch (e) {
+      diag('warn', 'pay', 'payment service failed', e instanceof Error ? e.message : String(e))
+      return 'failed'
+    }
   }
 
   /** WeChat top-up: not offered yet. */

@@ -142,7 +142,7 @@ describe('the bound', () => {
 describe('a storage that refuses writes', () => {
   it.each([
     ['the count key', (p: MemoryPlatform) => p.refuseWrites.add('125len'), '12', 12],
-    ['the list key', (p: MemoryPlatform) => p.refuseWrites.add('125l'), '15', 12],
+    ['the list key', (p: MemoryPlatform) => p.refuseWrites.add('125l'), '12', 12],
     ['every key', (p: MemoryPlatform) => (p.refuseAllWrites = true), '12', 12],
   ])(
     'refusing %s loses no row and no count and throws nothing',
@@ -154,7 +154,7 @@ describe('a storage that refuses writes', () => {
       // the session goes on with every row and the full count
       expect(indexes(cache.newestFirst(f)).slice(0, 3)).toEqual([15, 14, 13])
       expect(cache.begin(f).index).toBe(15)
-      // what is stored never claims fewer rows received than the list holds
+      // the stored pair stays as it was: its count is the count of its rows
       expect(p.store.get(f.count)).toBe(storedCount)
       expect(JSON.parse(p.store.get(f.list)!)).toHaveLength(storedRows)
       // once the storage takes writes again, the next update stores everything
@@ -163,6 +163,59 @@ describe('a storage that refuses writes', () => {
       cache.append(f, rows(16, 1))
       expect(p.store.get(f.count)).toBe('16')
       expect(JSON.parse(p.store.get(f.list)!)).toHaveLength(16)
+    },
+  )
+})
+
+describe('a storage that takes only so much', () => {
+  /** The app's storage, refusing any value longer than `limit` characters. */
+  function quota(p: MemoryPlatform, limit: number) {
+    const storage = {
+      ...p.storage,
+      set: (key: string, value: string) => {
+        if (value.length > limit) throw new Error('quota exceeded')
+        p.storage.set(key, value)
+      },
+    }
+    return { storage, timers: p.timers }
+  }
+  const sizeOf = (from: number, n: number) => JSON.stringify(rows(from, n)).length
+
+  // bound 8, 8 rows stored, 3 arrive: the newest 8 are due, then half of them
+  it.each([
+    ['fits the whole bound', sizeOf(4, 8), '11', [4, 11]],
+    ['fits half the bound: the oldest rows go', sizeOf(8, 4), '11', [8, 11]],
+    ['fits not even half: both stay as they were', sizeOf(8, 4) - 1, '8', [1, 8]],
+  ])('%s', (_n, limit, storedCount, [first, last]) => {
+    const { p, f } = seeded(8)
+    const cache = new PoolLogCache(quota(p, limit), 8)
+    cache.begin(f).finish(rows(9, 3))
+    const stored = indexes(JSON.parse(p.store.get(f.list)!) as unknown[])
+    expect([p.store.get(f.count), stored[0], stored.at(-1)]).toEqual([storedCount, first, last])
+    // the running app goes on from the whole count
+    expect(cache.begin(f).index).toBe(11)
+  })
+
+  it.each([
+    ['the rows', (p: MemoryPlatform) => p.refuseWrites.add('125l')],
+    ['the count after the rows', (p: MemoryPlatform) => p.refuseWrites.add('125len')],
+  ])(
+    'refused %s: after a restart the rows the storage did not take are asked again',
+    (_n, refuse) => {
+      const { p, f, cache } = seeded(12)
+      refuse(p)
+      cache.begin(f).finish(rows(13, 3))
+      // a new start of the app, over what was stored
+      const next = new MemoryPlatform()
+      for (const [k, v] of p.store) next.store.set(k, v)
+      const again = new PoolLogCache(next)
+      const load = again.begin(f)
+      expect(load.index).toBe(12)
+      expect(indexes(load.finish(rows(13, 3))).slice(0, 4)).toEqual([15, 14, 13, 12])
+      expect([next.store.get(f.count), JSON.parse(next.store.get(f.list)!)]).toEqual([
+        '15',
+        rows(1, 15),
+      ])
     },
   )
 })

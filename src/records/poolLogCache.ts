@@ -9,11 +9,13 @@
  *   bound has dropped. It is what goes out as the request's index, so the server sends
  *   only the rows after it.
  *
- * The two are written separately, count first. When the storage refuses the count, the
- * list is left alone too, so the stored pair stays as it was and the same rows come back
- * on the next start; when it refuses only the list, the stored count is already right and
- * no row is ever fetched twice (the rows that did not fit are kept in memory for the rest
- * of the session). Either way the new rows and the count stay in memory and nothing throws.
+ * The two are written separately, and the stored pair never disagrees: the rows go first
+ * and the count after them. When the storage refuses the rows, the family's oldest rows
+ * are dropped (half the bound is kept) and the write is tried once more; if it is still
+ * refused, both stored values stay as they were. When it refuses the count after taking
+ * the rows, the previous rows are put back. Either way the server sends the rows the
+ * storage did not take again after the next start, the running app keeps every row and
+ * the count in memory, and nothing throws.
  *
  * At most one load of a family is in flight at a time, across every page of the app: a
  * second `begin` while the first is out gets a passive load that sends the same index but
@@ -177,8 +179,7 @@ export class PoolLogCache {
       rows: all.length > this.bound ? all.slice(all.length - this.bound) : all,
       count: cur.count + fresh.length,
     }
-    this.write(f, next)
-    return next.rows.slice().reverse()
+    return this.write(f, next).rows.slice().reverse()
   }
 
   /**
@@ -242,20 +243,22 @@ export class PoolLogCache {
     return { rows: rows.length > this.bound ? rows.slice(rows.length - this.bound) : rows, count }
   }
 
-  private write(f: LogFamily, next: FamilyState): void {
+  /** Stores `next` as the doc comment says; returns the state the family now has. */
+  private write(f: LogFamily, next: FamilyState): FamilyState {
     const id = idOf(f)
-    let stored = false
-    if (this.set(f.count, String(next.count))) {
-      let json: string | null = null
-      try {
-        json = JSON.stringify(next.rows)
-      } catch {
-        json = null
-      }
-      stored = json !== null && this.set(f.list, json)
+    const before = this.get(f.list)
+    const half = Math.max(1, Math.floor(this.bound / 2))
+    const written = [next.rows, next.rows.slice(Math.max(0, next.rows.length - half))].find(
+      (rows) => this.set(f.list, jsonText(rows)),
+    )
+    if (written && this.set(f.count, String(next.count))) {
+      this.shared.held.delete(id)
+      return { rows: written, count: next.count }
     }
-    if (stored) this.shared.held.delete(id)
-    else this.shared.held.set(id, next)
+    // the count stayed as it was: so must the rows it counts
+    if (written) this.set(f.list, before)
+    this.shared.held.set(id, next)
+    return next
   }
 
   private get(key: string): string {
@@ -267,13 +270,24 @@ export class PoolLogCache {
     }
   }
 
-  private set(key: string, value: string): boolean {
+  /** Writes `value`; false when the storage refused it (or there was no text to write). */
+  private set(key: string, value: string | null): boolean {
+    if (value === null) return false
     try {
       this.host.storage.set(key, value)
       return true
     } catch {
       return false
     }
+  }
+}
+
+/** The rows as JSON text; null when they cannot be written as JSON. */
+function jsonText(rows: unknown[]): string | null {
+  try {
+    return JSON.stringify(rows)
+  } catch {
+    return null
   }
 }
 

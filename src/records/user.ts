@@ -4,6 +4,7 @@
  */
 import type { RecordApi, UserPostOptions } from '@/services/api'
 import { type ApiEnvelope, dataOf, isOk } from '@/services/envelope'
+import { fixedHalfUp, percentText } from './format'
 import { num, numOrNull, record, text, textOrNull } from './read'
 
 /** Wallet values as the server sent them, for the screens that show them unchanged. */
@@ -76,6 +77,16 @@ export function readLevelMes(data: unknown): LevelMes | null {
   const r = record(data)
   if (!r) return null
   return { level: num(r.level), endpoint: num(r.endpoint) }
+}
+
+/**
+ * The level bar: `empirical` / `endpoint` × 100 with one decimal and "%" ("15.0%"). A
+ * level without a target (`endpoint` 0 or missing) reads "0.0%" rather than an infinite
+ * share; a share above 100 is written as it is and the bar's track clips it.
+ */
+export function levelPercent(empirical: number, endpoint: number): string {
+  const p = percentText(empirical, endpoint, 1)
+  return (p === '' ? fixedHalfUp(0, 1) : p) + '%'
 }
 
 /** Yuan that the user's TAVO beans offset on the pool pages (`coupon` / 10). */

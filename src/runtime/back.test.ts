@@ -30,6 +30,8 @@ const ROUTES = [
   'pages/index/address',
   'pages/login/login',
   'pages/index/level',
+  'pages/goodspoor/poordetail',
+  'pagesA/goodspoor/nightdetail',
   'pagesA/free/rank',
 ]
 

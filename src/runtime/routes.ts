@@ -112,7 +112,7 @@ const ROWS: Row[] = [
   ['pagesA/advanced/ranking', '排行榜', ['id']],
   ['pagesA/advanced/poordetail', '抽奖详情', ['id', 'time']],
   ['pagesA/advanced/detail', '商品详情', ['id', 'code']],
-  ['pagesA/advanced/hidpoordetail', '赏池详情'],
+  ['pagesA/advanced/hidpoordetail', '赏池详情', ['id']],
   ['pagesA/newpage/laxin', '邀请'],
   ['pagesA/newpage/myorder', '我的订单', ['id']],
   ['pagesA/newpage/index', '摘星赏'],
@@ -121,7 +121,7 @@ const ROWS: Row[] = [
   ['pagesA/newpage/rankinglist', '充值排行'],
   ['pagesA/newpage/after', '售后'],
   ['pagesA/goodspoor/index', '串串赏'],
-  ['pagesA/goodspoor/nightdetail', '暗夜池详情'],
+  ['pagesA/goodspoor/nightdetail', '暗夜池详情', ['id']],
   ['pagesA/goodspoor/list', '暗夜池'],
 ]
 

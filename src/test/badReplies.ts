@@ -26,21 +26,41 @@ import { poolDesc as poolRecord } from './pool'
 
 // globs must be literals
 const modules = import.meta.glob<{ default?: unknown }>(
-  ['/src/pages/**/*.ts', '/src/pagesA/**/*.ts', '!/src/**/*.test.ts'],
+  [
+    '/src/pages/**/*.ts',
+    '/src/pagesA/**/*.ts',
+    '!/src/pages/**/*.test.ts',
+    '!/src/pagesA/**/*.test.ts',
+  ],
   { eager: true },
 )
 const sources = import.meta.glob<string>(
-  ['/src/pages/**/*.ts', '/src/pagesA/**/*.ts', '!/src/**/*.test.ts'],
+  [
+    '/src/pages/**/*.ts',
+    '/src/pagesA/**/*.ts',
+    '!/src/pages/**/*.test.ts',
+    '!/src/pagesA/**/*.test.ts',
+  ],
   { eager: true, query: '?raw', import: 'default' },
 )
 // the shared bases pages are built on: their members are the pages' members too (a
 // negative pattern only works below the folder of the positive one: the tests stay out)
 const baseModules = import.meta.glob<Record<string, unknown>>(
-  ['/src/components/pool-page/*.ts', '!/src/components/pool-page/*.test.ts'],
+  [
+    '/src/components/pool-page/*.ts',
+    '/src/components/goods-page/*.ts',
+    '!/src/components/pool-page/*.test.ts',
+    '!/src/components/goods-page/*.test.ts',
+  ],
   { eager: true },
 )
 const baseSources = import.meta.glob<string>(
-  ['/src/components/pool-page/*.ts', '!/src/components/pool-page/*.test.ts'],
+  [
+    '/src/components/pool-page/*.ts',
+    '/src/components/goods-page/*.ts',
+    '!/src/components/pool-page/*.test.ts',
+    '!/src/components/goods-page/*.test.ts',
+  ],
   { eager: true, query: '?raw', import: 'default' },
 )
 
@@ -223,6 +243,21 @@ const mallGoods = {
   is_collect: 0,
 }
 
+const oddsTable = {
+  point: 100,
+  extroinfo: [
+    {
+      reword_type_id: 35,
+      point: 30,
+      goodinfo: [
+        { point: 10, goodmes: goods },
+        { point: 20, goodmes: goods },
+      ],
+    },
+    { reword_type_id: 17, point: 70, goodinfo: [] },
+  ],
+}
+
 /** What each endpoint sends when all is well (some have more than one good answer). */
 const poolRow = {
   id: 7,
@@ -232,6 +267,41 @@ const poolRow = {
   cost: '9.90',
   count: 10,
   number: 66,
+}
+
+const goodsDetail = {
+  name: '耳机',
+  price: '12.00',
+  score: 0,
+  stock: 8,
+  is_collect: 0,
+  adimage: 'http://img.test/m/1.png',
+  adimages_text: ['http://img.test/m/1a.png', 'http://img.test/m/1b.png'],
+  version: 1,
+  sku_list: [],
+}
+const goodsSku = (id: number) => ({
+  id,
+  sku_name: '规格' + id,
+  sku_adimage: 'http://img.test/s/' + id + '.png',
+  sku_cost: '30.00',
+  sku_stock: 5,
+})
+const coupon = (id: number, from_id: number) => ({
+  id,
+  title: '立减10元',
+  get_at: '2024-01-01',
+  end_at: '2024-12-31',
+  from_id,
+})
+const gift = { adimage: 'http://img.test/gift.png', goods_name: '赠品' }
+const cardTile = {
+  adimage: 'http://img.test/c.png',
+  name: '骑士',
+  commoditymes: { code: 'SD01' },
+  collection_number: '001',
+  price: '12.00',
+  rarity_text: 'SSR',
 }
 
 const SHAPES: Record<string, unknown[]> = {
@@ -246,6 +316,19 @@ const SHAPES: Record<string, unknown[]> = {
     },
   ],
   'luckgoods/poorloglist': [{ list: [logRow, logRow] }, { list: '' }],
+  'luckgoods/oddsdesc': [
+    {
+      box: oddsTable,
+      box2: 1,
+      ff: oddsTable,
+      oo: oddsTable,
+      chuan: oddsTable,
+      hidden: oddsTable,
+      numm1: '每次抽赏按以下概率额外赠送',
+      numm3: '个人连续抽取3发同赏级赏品',
+    },
+    { box: 1, box2: 1, ff: 1, oo: 1, chuan: oddsTable, hidden: 1, numm1: '', numm3: '' },
+  ],
   'luckgoods/rewordlog': [{ praylist: [logRow], loglist: [logRow], hiddenlist: [logRow] }],
   'luckgoods/type': [{ names: ['动漫', '游戏'], ids: [1, 2] }],
   'luckgoods/poorlist': [
@@ -291,6 +374,21 @@ const SHAPES: Record<string, unknown[]> = {
     { state: 0, money: 5.5 },
   ],
   'luckorder/investali': [{ result: 'alipay-order-string' }],
+  'luckorder/invest': [
+    { state: 1, money: '1012.30' },
+    {
+      state: 0,
+      result: {
+        timeStamp: '1700000000',
+        nonceStr: 'n1',
+        package: 'prepay_id=P1',
+        signType: 'MD5',
+        paySign: 'S1',
+      },
+    },
+  ],
+  'usersys/changenickname': [{ nickname: '新名字' }],
+  'applogin/changeavatar': [{ avatar: 'http://img.test/avatar/upload-1.png' }],
   'minlogin/loginbyappcode': [
     { token: 'tok-2', mobile: '' },
     { token: 'tok-2', mobile: '13800000000' },
@@ -314,7 +412,133 @@ const SHAPES: Record<string, unknown[]> = {
   ],
   'shop/specialgoods': [{ list: [mallGoods], canBuyNum: 1 }],
   'shop/specialcategory': [{ list: [{ id: 5, name: '数码' }] }],
-  'shop/goodcollect': [{ state: 1 }],
+  'shop/goodcollect': [{ state: 1 }, { state: 0, tip: '已取消收藏' }],
+  'shop/gooddesc': [
+    { desc: goodsDetail },
+    { desc: { ...goodsDetail, version: 2, sku_list: [goodsSku(1), goodsSku(2)] } },
+    { desc: { ...goodsDetail, price: '0.00', score: 500 } },
+  ],
+  'shop/specialdetail': [{ desc: goodsDetail }],
+  'user/usercoupon': [{ list: [coupon(7, 0), coupon(8, 2)] }, { list: [] }],
+  'shop/exchangegoodv2': [
+    { state: 1, getdata: [gift, gift] },
+    { state: 0, money: '5.50' },
+    { state: 1, getdata: [] },
+  ],
+  'shop/specialbuy': [
+    { state: 1, getdata: [gift] },
+    { state: 0, money: 3 },
+  ],
+  'card/packdesc': [
+    {
+      desc: {
+        title: '补充包',
+        adimage: 'http://img.test/pack.png',
+        mes: [
+          { reword_type_name: 'F', point: 1 },
+          { reword_type_name: 'Last', point: 7 },
+        ],
+        allpoint: 8,
+        cost: '9.90',
+        type: 1,
+      },
+      coupon: 3,
+      coupon_s: 3,
+    },
+  ],
+  'card/catalogue': [
+    {
+      onelist: [{ name: '全部系列' }],
+      selename: [{ name: '全部' }],
+      threelist: [{ name: '第一弹', code: 'SD01' }],
+      rarelist: [{ rarity_text: 'SSR', num: 1, isshow: 0 }],
+    },
+  ],
+  'card/cardlist': [{ list: [cardTile, { ...cardTile, rarity_text: '' }] }],
+  'card/malllist': [{ selename: ['热门', '周边'], list: [mallGoods] }],
+  'usersys/userbag': [
+    {
+      list: [
+        {
+          goods_id: 5,
+          num: 3,
+          adimage: 'http://img.test/g/5.png',
+          name: '手办',
+          reword_type_name: 'A',
+          back_price: '120.00',
+          state: 0,
+          shop_good_ver: 1,
+          origin: 1,
+        },
+        {
+          id: 21,
+          goods_id: 6,
+          num: 1,
+          goodmes: goods,
+          reword_type_name: 'B',
+          back_price: 30,
+          state: 1,
+        },
+      ],
+      boxNum: 2,
+      cdDays: 3,
+    },
+    { list: [], boxNum: 0, cdDays: 0 },
+  ],
+  'usersys/lockbagmerge': [{}],
+  'usersys/unlockbagmerge': [{}],
+  'usersys/goodstoasset': [{}],
+  'luckgoods/expressmoney': [{ expressmoney: 10 }, { expressmoney: '10.00' }],
+  'usersys/delivergooddetailv2': [
+    {
+      list: [
+        {
+          adimage: 'http://img.test/g/1.png',
+          goodmes: goods,
+          reword_type_name: 'A',
+          back_price: '50.00',
+          num: 2,
+        },
+      ],
+      ids: '11,12',
+    },
+  ],
+  'luckorder/pushdeliver': [
+    { state: 1, money: 0 },
+    { state: 0, money: 10 },
+  ],
+  'usersys/deliverlist': [
+    {
+      list: [
+        {
+          user_deliver_id: 3,
+          good_mes: [{ adimage: 'http://img.test/g/1.png', num: 2 }],
+          deliverno: 'SF123',
+          addr_info: address(1, 1),
+          createtime_text: '2024-05-01 12:00:00',
+        },
+      ],
+    },
+    { list: [] },
+  ],
+  'usersys/deliverdetail': [
+    {
+      goodlist: [{ adimage: 'http://img.test/g/1.png', goods_name: '手办', reword_type_name: 'A' }],
+      text: '顺丰速运',
+    },
+  ],
+  'usersys/afterlist': [
+    {
+      list: [
+        {
+          create_at: '2024-05-01',
+          type_text: '补发',
+          extroinfo: [{ adimage: 'http://img.test/g/1.png' }],
+          status_text: '处理中',
+        },
+      ],
+    },
+  ],
   'user/skins': [
     { skin: 'qing' },
     { skin: 'qing', list: ['classics', 'qing'], zh_list: ['经典', '青春'] },
@@ -618,6 +842,57 @@ function queryArb(route: RouteDef): fc.Arbitrary<Query> {
  * script still gets the sweep; a script names methods, so a renamed one fails loudly.
  */
 const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
+  'pages/index/setting': [
+    ['openNickname'],
+    ['typeName', '新名字'],
+    ['submitNickname'],
+    ['openPhoto'],
+    ['choosePhoto', 'album'],
+    ['alilogout'],
+  ],
+  'pages/goodspoor/user': [['copyAccount'], ['onUiEntry', { act: 'water', arg: 0 }]],
+  'pages/index/detail': [
+    ['payshows'],
+    ['skyplay', 1],
+    ['opencoupon'],
+    ['choosecoupon', 0],
+    ['onbottomcoupon'],
+    ['bindTextAreaBlur', '周末送'],
+    ['changeshong', true],
+    ['changesco', true],
+    ['waysChanged', '2'],
+    ['pay'],
+    ['pay'],
+    ['radioCheck', 1],
+    ['islike'],
+    ['onGetPhoneNumber'],
+    ['giftclose'],
+    ['photo', 1],
+  ],
+  'pagesA/advanced/detail': [
+    ['payshows'],
+    ['changeshong', true],
+    ['changeshong', false],
+    ['changesco', true],
+    ['pay'],
+    ['radioCheck', 0],
+    ['islike'],
+    ['onGetPhoneNumber'],
+    ['giftclose'],
+  ],
+  'pages/card/detail': [['buy', 2], ['radioChange', true], ['createOrde'], ['share']],
+  'pages/card/jihuan': [
+    ['setKeyword', '骑士'],
+    ['ratesele', 0],
+    ['retebtn', 1],
+    ['retebtn', 2],
+    ['oneque', 0],
+    ['tabSelect', 0],
+  ],
+  'pages/index/commodity': [
+    ['tabSelect', 1],
+    ['seletab', 3],
+  ],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
@@ -672,6 +947,37 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['submit'],
     ['bind'],
     ['afterLogin'],
+  ],
+  'pages/goodspoor/backpack': [
+    ['chooseGoods', 0],
+    ['chooseGoods', 1],
+    ['pushdeliver'],
+    ['lockBagMerge', 0],
+    ['godui', 0],
+    ['chooseGoods', 0],
+    ['pushdeliver'],
+    ['hongon', 0],
+    ['hongon'],
+    ['tabsuo', 1],
+    ['unlockBagMerge', 0],
+    ['lookImage', 0],
+    ['showRules'],
+  ],
+  'pages/goodspoor/pushdeliver': [
+    ['chooseAddress', 1],
+    ['changeWays', '1'],
+    ['setRemark', '轻放'],
+    ['pushDeliver'],
+    ['showExplain', 6],
+    ['openChooser'],
+    ['chooseAddress', 0],
+    ['pushDeliver'],
+  ],
+  'pagesA/newpage/myorder': [['tab', 2], ['sectionChange', 1], ['onbottom'], ['toExpress', 0]],
+  'pagesA/newpage/after': [
+    ['afterChange', 3],
+    ['afterChange', 4],
+    ['afterChange', 1],
   ],
   'pages/goodspoor/poordetail': [
     ['buybutton', 0],
@@ -844,8 +1150,14 @@ async function exercise(target: BuiltPage, route: RouteDef, run: Run): Promise<s
       await a.open('/pages/goodspoor/index')
       await a.push(url)
     }
-    const page = a.top()
+    // a page that asks for a sign-in as it is shown lies under the sign-in page
+    const page = a.stack
+      .layers()
+      .map((e) => e.page)
+      .reverse()
+      .find((pg) => pg instanceof target.cls)
     expect(page).toBeInstanceOf(target.cls)
+    if (!page) return faults.list
     await settle(2000)
     readGetters(page, faults, 'after load')
 

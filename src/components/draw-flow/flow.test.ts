@@ -11,6 +11,7 @@ import {
 import { signingString } from '@/services/auth'
 import { hex_md5 } from '@/services/md5'
 import { PAYS } from '@/apiPost/mixin'
+import { LOST_ORDER_TOAST } from '@/records/orders'
 import PoolDetailPage, { ROUTE } from '@/pages/goodspoor/poordetail'
 import { buttonFiles, buyBarLayout } from './flow'
 
@@ -319,7 +320,8 @@ describe('the answer', () => {
     ['code 0 with a message', refused('库存不足'), ['库存不足'], { user: 0, pool: 1 }],
     ['code 0 with an empty message', refused(''), [busy], { user: 0, pool: 1 }],
     ['401', unauthorized('请先登录'), [], { user: 0, pool: 0 }],
-    ['a transport failure', { fail: 'timeout' } as HttpAnswer, [], { user: 0, pool: 0 }],
+    ['a time-out', { fail: 'timeout' } as HttpAnswer, [LOST_ORDER_TOAST], { user: 1, pool: 1 }],
+    ['no network', { fail: 'network' } as HttpAnswer, [LOST_ORDER_TOAST], { user: 1, pool: 1 }],
     [
       'a body that is no envelope',
       { text: '<html>502</html>' } as HttpAnswer,
@@ -341,7 +343,8 @@ describe('the answer', () => {
       t.page.state.modalName,
       t.page.state.modalName2,
     ]).toEqual([false, false, '', ''])
-    // the user record reloads after a shortfall; a refusal reloads the pool with the cached count
+    // the user record reloads after a shortfall; a refusal reloads the pool with the cached
+    // count; a lost reply reloads both
     expect(t.p.sentTo('Userways/userFront').length - sent.user).toBe(loads.user)
     const reloads = t.p.sentTo('Luckgoods/poordesc').slice(sent.pool)
     expect(reloads).toHaveLength(loads.pool)
@@ -351,6 +354,44 @@ describe('the answer', () => {
     await tap(t, 1)
     expect(t.page.state.modalName).toBe('bottomModal')
     expect(t.app.errors).toEqual([])
+  })
+
+  it('a lost reply: the reload shows the draw the shop made, one toast, and no second order', async () => {
+    const t = await openPool({ desc: poolDesc({ count: 80 }), order: { fail: 'timeout' } })
+    // the shop carried the three draws out; only the reply was lost on the way
+    t.p.reply('Luckgoods/poordesc', ok({ desc: poolDesc({ count: 77 }), loglist: [] }))
+    t.p.reply('Userways/userFront', ok({ user_desc: user({ money: '70.30' }) }))
+    await tap(t, 1)
+    await confirm(t)
+    expect([t.page.state.desc?.count, t.page.state.money, t.flow.balanceLine]).toEqual([
+      77,
+      70.3,
+      '￥70.30',
+    ])
+    expect(t.p.toastTitles()).toEqual([LOST_ORDER_TOAST])
+    expect([t.flow.resultOpen, t.page.state.openbuy, t.page.state.loadLuck]).toEqual([
+      false,
+      false,
+      false,
+    ])
+    vi.advanceTimersByTime(120_000)
+    await t.app.flush()
+    expect(t.p.sentTo('Luckorder/createOrder')).toHaveLength(1)
+    expect(t.p.sentTo('User/doRank')).toEqual([])
+    expect(t.app.errors).toEqual([])
+  })
+
+  it('a lost reply after the page closed shows nothing and reloads nothing', async () => {
+    const t = await openPool()
+    t.p.hold((r) => r.path === 'Luckorder/createOrder')
+    await tap(t, 0)
+    const sent = t.p.requests.length
+    void t.page.submitLuck()
+    await t.app.stack.reLaunch('/pages/index/level')
+    t.p.held[0]!.resolve({ fail: 'timeout' })
+    await t.app.flush()
+    expect(t.p.toastTitles()).toEqual([])
+    expect(t.p.requests.slice(sent).map((r) => r.path)).toEqual(['Luckorder/createOrder'])
   })
 
   it('on a draw: reports the amount, reloads user and pool, and shows the prizes in order', async () => {

@@ -21,6 +21,7 @@
  *   step 6.2  `ranksAfterDraw`, `reportRank`, `onDrawn` what a success does
  *   step 7    `showResult`, `resultTiles`                what the result popup shows
  *   payment   `balanceShortfall` by `ways`; `resendFields` for the order sent again
+ *   no reply  `lostOrderReloads`: what is reloaded when an order's reply never came
  *
  * A pool kind whose record is not the main pool's overrides `pool()` to present its
  * record as a `DrawPool`.
@@ -31,8 +32,9 @@ import type { Page } from '@/runtime/page'
 import type { Body } from '@/services/api'
 import { type ApiEnvelope, isOk, isRefused, isTransportFailure } from '@/services/envelope'
 import { payThenRetry } from '@/apiPost/payWait'
-import { BIND_FAIL_MS, BIND_OK_MS, bindPhoneOutcome } from '@/pages/login/phone'
-import { DEFAULT_SKIN } from '@/records/account'
+import { BIND_FAIL_MS, BIND_OK_MS, bindPhoneOutcome } from '@/records/signin'
+import { DEFAULT_SKIN } from '@/records/skin'
+import { afterSignedOrder } from '@/records/orders'
 import { type DrawnPrize, type OrderResult, readOrderResult } from '@/records/pool'
 import { POOL_TYPE, drawButtonSet } from '@/records/pool-rules'
 import {
@@ -297,6 +299,16 @@ export interface ResultTile {
   count: string
 }
 
+/** A hidden prize of the result popup: its frame and corner badge by grade. */
+export interface HiddenTile extends ResultTile {
+  /** "" for none */
+  frame: string
+  /** "" for none */
+  corner: string
+}
+
+export const HIDDEN_HEADING = '额外获得隐藏'
+
 export function resultTilesOf(list: readonly DrawnPrize[]): ResultTile[] {
   return list.map((p, i) => ({ key: String(i), image: p.adimage, count: 'x' + p.num }))
 }
@@ -441,6 +453,19 @@ export class DrawFlow {
 
   radioChange(): void {
     this.state.checked = !this.state.checked
+    this.flipBeans()
+  }
+
+  /**
+   * 4, as a switch: the switch has set the tick itself (`on`), so only the bean choice and
+   * the amount follow, and the switch is on exactly while the beans are used.
+   */
+  beanSwitch(on: boolean): void {
+    this.state.checked = on
+    if ((this.state.buyradio === 1) !== on) this.flipBeans()
+  }
+
+  private flipBeans(): void {
     const price = priceValue(this.state.buymoney)
     if (this.state.buyradio === 1) {
       this.state.buyradio = 0
@@ -488,16 +513,28 @@ export class DrawFlow {
     return this.host.api.postSigned(this.orderPath(), fields, { ver: true })
   }
 
-  /** Sends with the in-flight flags cleared however the request ends (6.1). */
+  /**
+   * Sends with the in-flight flags cleared however the request ends (6.1). A reply that
+   * never came may hide a draw the shop made: what the order changes is reloaded and one
+   * neutral toast shows; the order is never sent again by itself.
+   */
   private async send(fields: Body): Promise<ApiEnvelope> {
     this.state.openbuy = true
     this.state.loadLuck = true
+    let r: ApiEnvelope
     try {
-      return await this.sendOrder(fields)
+      r = await this.sendOrder(fields)
     } finally {
       this.state.loadLuck = false
       this.state.openbuy = false
     }
+    afterSignedOrder(this.host, r, { reload: this.lostOrderReloads() })
+    return r
+  }
+
+  /** What an order changes, reloaded when its reply was lost: the user record and the pool. */
+  lostOrderReloads(): (() => unknown)[] {
+    return [() => this.host.loadUser(), () => this.host.loadDesc()]
   }
 
   // ---- step 6: the answer ----
@@ -517,7 +554,7 @@ export class DrawFlow {
       // so that the stock shown is fresh
       this.run('loadDesc', () => this.host.loadDesc())
     }
-    // 401, any other code and no answer at all: nothing to show
+    // 401 and any other code: nothing to show; no answer at all was handled on sending
   }
 
   private refusalToast(r: ApiEnvelope): void {
@@ -685,9 +722,38 @@ export class DrawFlow {
     return this.state.modalName === SHEET_MODAL
   }
 
+  /** The sheet's ground picture; "" for a plain ground. */
   get sheetGround(): string {
     return this.host.img(SHEET_GROUND)
   }
+
+  /** The look of the sheet's texts: "main", or a layout's own. */
+  get sheetTone(): string {
+    return 'main'
+  }
+
+  /** The box drawn behind the bean row; "" for none. */
+  get beanBox(): string {
+    return ''
+  }
+
+  /** The bean row's box stands even when the row does not. */
+  get beanBoxAlways(): boolean {
+    return false
+  }
+
+  /** The box drawn behind the amount to pay and the balance; "" for none. */
+  get amountBox(): string {
+    return ''
+  }
+
+  /** The bean row's control: the round tick, or a switch. */
+  get beanControl(): 'tick' | 'switch' {
+    return 'tick'
+  }
+
+  /** A tap on the pool picture in the sheet: nothing on the main layout. */
+  tapSheetPicture(): void {}
 
   get sheetConfirm(): string {
     return this.host.img(SHEET_CONFIRM)
@@ -753,8 +819,18 @@ export class DrawFlow {
     return resultTilesOf(this.state.buylist)
   }
 
+  /** The turning glow behind the prizes; "" for a still popup. */
   get resultTurning(): string {
     return this.host.img(RESULT_TURNING)
+  }
+
+  /** The heading and tiles of the hidden prizes won beside the draw; none unless a layout shows them. */
+  get showHiddenPrizes(): boolean {
+    return false
+  }
+
+  get hiddenTiles(): HiddenTile[] {
+    return []
   }
 
   get resultBase(): string {

@@ -15,6 +15,7 @@ import ResultPopup from './ResultPopup.vue'
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/button/style', () => ({}))
+vi.mock('vant/es/switch/style', () => ({}))
 
 const loader = loaderOf({ [ROUTE]: PoolDetailPage })
 

@@ -11,13 +11,14 @@
  *   `refresh`        what an accepted refresh reloads (after the gate, the counter, `openbuy`)
  *   `loadDesc`, `loadRecords`   the pool's full reload and the records page shown
  */
-import { passRefreshGate } from '@/App'
-import { Page, type UserPostOptions } from '@/runtime/page'
+import { passRefreshGate } from '@/runtime/global'
+import { Page } from '@/runtime/page'
 import type { Query } from '@/runtime/routes'
+import type { UserPostOptions } from '@/services/api'
 import { STORAGE_KEYS } from '@/services/storageKeys'
-import { dataOf, isOk } from '@/services/envelope'
-import { couponYuan, DEFAULT_SKIN, readUserDesc, type UserDesc } from '@/records/account'
-import { readAddressBook } from '@/records/address'
+import { addressList } from '@/records/address'
+import { DEFAULT_SKIN } from '@/records/skin'
+import { couponYuan, fetchUserFront, type UserDesc } from '@/records/user'
 import {
   type DrawControls,
   type DrawFlow,
@@ -28,8 +29,8 @@ import {
   drawFlowFields,
 } from '@/components/draw-flow/flow'
 
-export const USER_PATH = 'Userways/userFront'
-export const ADDRESS_PATH = 'Luckorder/addressList'
+/** A refusal's text shown again within this time (a toast's time on screen) is not repeated. */
+export const REFUSAL_REPEAT_MS = 2000
 
 /** The state every pool page holds; a kind adds its own fields. */
 export interface PoolPageState extends DrawFlowHostState {
@@ -93,6 +94,8 @@ export abstract class PoolPage<S extends PoolPageState = PoolPageState>
     address?: UserPostOptions['on401']
   } = {}
 
+  private lastRefusal: { msg: string; at: number } | null = null
+
   override onLoad(query: Query): void {
     const id = poolIdOf(query.id)
     this.valid = id !== null
@@ -112,8 +115,7 @@ export abstract class PoolPage<S extends PoolPageState = PoolPageState>
 
   /** The user record: balance, points and beans for the draw flow. */
   async loadUser(): Promise<void> {
-    const r = await this.api.postUser(USER_PATH, {}, { on401: this.buyerOn401.user })
-    const user = isOk(r) ? readUserDesc(dataOf(r).user_desc) : null
+    const { user } = await fetchUserFront(this.api, { on401: this.buyerOn401.user })
     if (user) this.takeUser(user)
   }
 
@@ -126,15 +128,27 @@ export abstract class PoolPage<S extends PoolPageState = PoolPageState>
 
   /** The number of the user's addresses, for the draw flow's address guard. */
   async loadAddressCount(): Promise<void> {
-    const r = await this.api.postUser(ADDRESS_PATH, {}, { on401: this.buyerOn401.address })
-    const book = isOk(r) ? readAddressBook(r.data) : null
-    if (book) this.state.addlength = book.list.length
+    const { value } = await addressList(this.api, { on401: this.buyerOn401.address })
+    if (value) this.state.addlength = value.list.length
   }
 
   // ---- the pool (each kind's own) ----
 
   abstract loadDesc(): unknown
   abstract loadRecords(): unknown
+
+  /**
+   * The `msg` of a refused load. The loads of one show or refresh go out together and a
+   * pool the shop does not know refuses each with the same text: it shows once.
+   */
+  showRefusal(msg: string): void {
+    if (msg === '') return
+    const now = this.platform.timers.now()
+    const last = this.lastRefusal
+    if (last && last.msg === msg && now - last.at < REFUSAL_REPEAT_MS) return
+    this.lastRefusal = { msg, at: now }
+    this.ui.toast({ title: msg, icon: 'none' })
+  }
 
   // ---- refresh ----
 
@@ -172,7 +186,7 @@ export abstract class PoolPage<S extends PoolPageState = PoolPageState>
   // ---- popups and the draw controls ----
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** Closes the open popup, resets the bean choice and reloads the record page shown. */

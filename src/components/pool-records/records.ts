@@ -6,7 +6,7 @@
 import type { PlatformStorage, PlatformUi } from '@/platform'
 import { type ApiEnvelope, dataOf, failed, isOk, isRefused } from '@/services/envelope'
 import { reactiveState } from '@/runtime/page'
-import { DEFAULT_SKIN } from '@/records/account'
+import { DEFAULT_SKIN } from '@/records/skin'
 import { type PoolLogRow, readPoolLogRowList } from '@/records/pool'
 import { list } from '@/records/read'
 import {
@@ -46,7 +46,21 @@ export interface RecordsHost {
 export interface PoolRecordsOptions {
   /** the skin key the page shows (its `skin` field); the stored `skin` when not given */
   skin?: () => string
+  /** shows the `msg` of a refused load; a plain toast when not given */
+  refused?: (msg: string) => void
+  /** a layout's own badges: of a prize-log row and of a draw-record row, by tier id */
+  badges?: {
+    prizeLog(id: number, skin: string): string
+    drawRecord(id: number, skin: string): string
+  }
+  /** the pager as two texts with arrows, in place of the skin's images */
+  textPager?: boolean
+  /** the text colours, when the layout's ground does not follow the skin */
+  tone?: 'classics' | 'other'
 }
+
+/** The mark of every row of the hidden-prize log. */
+export const HIDDEN_ROW_BADGE = 'new1_infinite_rehidejiang.png'
 
 export interface PoolRecordsState {
   /** the draw-record page last asked for */
@@ -98,6 +112,11 @@ export class PoolRecords {
   /** the pool id, sent as `poor_id` / `id` and used in the cache keys */
   poolId: string
   private readonly skinOf: () => string
+  private readonly refused: (msg: string) => void
+  private readonly badges: NonNullable<PoolRecordsOptions['badges']>
+  /** the pager as texts ("上一页", "下一页") rather than pictures */
+  readonly textPager: boolean
+  private readonly fixedTone: 'classics' | 'other' | undefined
   /** the latest draw-record request; an answer to an older one is dropped */
   private pageSeq = 0
   /** a load of this page's logs can still be answered */
@@ -111,6 +130,10 @@ export class PoolRecords {
     this.poolId = String(poolId)
     this.cache = new PoolLogCache(page.platform)
     this.skinOf = opts.skin ?? (() => page.storage.get('skin'))
+    this.refused = opts.refused ?? ((msg) => this.toast(msg))
+    this.badges = opts.badges ?? { prizeLog: prizeLogBadge, drawRecord: drawRecordBadge }
+    this.textPager = opts.textPager ?? false
+    this.fixedTone = opts.tone
   }
 
   // ---- draw records ----
@@ -140,7 +163,7 @@ export class PoolRecords {
       this.state.maxpaged = 0
       this.state.jilulogs = readPoolLogRowList(sent)
     } else if (isRefused(r)) {
-      this.toast(r.msg)
+      this.refused(r.msg)
     }
   }
 
@@ -191,7 +214,7 @@ export class PoolRecords {
     if (!isOk(r)) {
       prize.cancel()
       hidden.cancel()
-      if (isRefused(r)) this.toast(r.msg)
+      if (isRefused(r)) this.refused(r.msg)
       return
     }
     const d = dataOf(r)
@@ -230,6 +253,7 @@ export class PoolRecords {
 
   /** Text colours: the classic skin or any other. */
   get tone(): 'classics' | 'other' {
+    if (this.fixedTone) return this.fixedTone
     return this.skin === DEFAULT_SKIN ? 'classics' : 'other'
   }
 
@@ -250,7 +274,7 @@ export class PoolRecords {
       nickname: row.usermes.nickname,
       goods: row.goodmes.name,
       bold: true,
-      badge: this.image(prizeLogBadge(row.reword_type_id, skin)),
+      badge: this.image(this.badges.prizeLog(row.reword_type_id, skin)),
     }))
   }
 
@@ -276,7 +300,21 @@ export class PoolRecords {
       nickname: row.usermes.nickname,
       goods: row.goodmes.name,
       bold: false,
-      badge: this.image(drawRecordBadge(row.reword_type_id, skin)),
+      badge: this.image(this.badges.drawRecord(row.reword_type_id, skin)),
+    }))
+  }
+
+  /** Every row of the hidden-prize log, newest first, each with the hidden-prize mark. */
+  get hiddenRows(): RecordRowView[] {
+    const badge = this.image(HIDDEN_ROW_BADGE)
+    return this.state.hiddenlist.map((row, i) => ({
+      key: 'h' + i,
+      big: String(row.index),
+      time: row.gettime_text,
+      nickname: row.usermes.nickname,
+      goods: row.goodmes.name,
+      bold: false,
+      badge,
     }))
   }
 

@@ -96,6 +96,26 @@ describe('show', () => {
     expect(p.toastTitles()).toEqual([])
   })
 
+  it('a pool the shop does not know: its message once per show or refresh, not once per load', async () => {
+    const app = testApp({ loader })
+    const p = app.platform
+    answerPool(p)
+    for (const path of ['Luckgoods/poordesc', 'Luckgoods/poorLogList', 'Luckgoods/rewordlog'])
+      p.reply(path, refused('赏池不存在'))
+    const page = await app.open<PoolDetailPage>(ROUTE + '?id=999')
+    expect(p.toastTitles()).toEqual(['赏池不存在'])
+    vi.advanceTimersByTime(2000)
+    page.startR()
+    await app.flush()
+    expect(p.toastTitles()).toEqual(['赏池不存在', '赏池不存在'])
+    p.reply('Luckgoods/poorLogList', refused('记录维护中'))
+    vi.advanceTimersByTime(2000)
+    page.startR()
+    await app.flush()
+    expect(p.toastTitles().slice(2).sort()).toEqual(['记录维护中', '赏池不存在'])
+    expect(page.state.desc).toBeNull()
+  })
+
   it('changes nothing when the replies come after the page was closed', async () => {
     const app = testApp({ loader })
     const p = app.platform
@@ -329,6 +349,14 @@ describe('side-prize entries', () => {
     page.lookofmes()
     await app.flush()
     expect(app.stack.getCurrentPages().at(-1)).toEqual({ route: 'pages/goodspoor/ofdetail', query })
+    // the chain entry asks for the chain table, so it is reached beside the OO and FF ones
+    await app.stack.navigateBack(1)
+    page.lookchuanmes()
+    await app.flush()
+    expect(app.stack.getCurrentPages().at(-1)).toEqual({
+      route: 'pages/goodspoor/ofdetail',
+      query: { ...query, chuan: '1' },
+    })
   })
 })
 

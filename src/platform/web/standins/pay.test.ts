@@ -115,3 +115,34 @@ describe('the Alipay cashier stand-in', () => {
     })
   })
 })
+
+describe('the WeChat cashier stand-in', () => {
+  it('shows the prepaid amount and, on 确认支付, sends the prepaid package as the notice', async () => {
+    const sent: RequestInit[] = []
+    const http = createWebHttp({
+      fetch: (async (_url: string, init: RequestInit) => {
+        sent.push(init)
+        return new Response('{"code":1,"msg":"","data":{}}')
+      }) as typeof fetch,
+    })
+    const pay = createWebPay({
+      http,
+      notifyUrl: '/api/__pay/notify',
+      timeoutMs: 1000,
+      layers: createLayers(),
+    })
+    const pkg = 'out_trade_no=W1&total_amount=30&notify_token=t1'
+    const result = pay.wechat({
+      timeStamp: '1',
+      nonceStr: 'n',
+      package: pkg,
+      signType: 'MD5',
+      paySign: 's',
+    })
+    await nextTick()
+    expect(document.body.textContent).toContain('¥30.00')
+    buttonByText('确认支付')!.click()
+    await expect(result).resolves.toBe('paid')
+    expect(sent.map((i) => JSON.parse(String(i.body)))).toEqual([{ order: pkg }])
+  })
+})

@@ -61,8 +61,8 @@ export function noticeTaken(r: HttpResult): boolean {
 }
 
 /**
- * The cashier stand-ins. Paying by Alipay sends the order string to the shop's
- * payment-notice address, as the payment provider would once the money has moved;
+ * The cashier stand-ins. Paying sends the order (Alipay's order string, WeChat's prepaid
+ * `package`) to the shop's payment-notice address, as the payment provider would once the money has moved;
  * the outcome is "paid" only when the shop took that notice.
  */
 export function createWebPay(deps: {
@@ -95,13 +95,15 @@ export function createWebPay(deps: {
         },
         deps.layers,
       ),
-    wechat: () =>
+    // The prepaid order's `package` carries the order the shop is waiting to hear about.
+    wechat: (params) =>
       openSheet<PayOutcome>(
         {
           title: '微信支付',
+          amount: orderAmount(params.package),
           lines: [note],
           buttons: [
-            { text: '确认支付', primary: true, run: () => 'paid' },
+            { text: '确认支付', primary: true, run: () => notify(params.package) },
             { text: '取消', run: () => 'cancelled' },
           ],
           dismiss: () => 'cancelled',
