@@ -139,7 +139,7 @@ describe('the WeChat cashier stand-in', () => {
       signType: 'MD5',
       paySign: 's',
     })
-    await nextTick()
+    await sheetShown()
     expect(document.body.textContent).toContain('¥30.00')
     buttonByText('确认支付')!.click()
     await expect(result).resolves.toBe('paid')
