@@ -1,9 +1,9 @@
 import { type Ref, onBeforeUnmount, ref, watch } from 'vue'
 
 /** Rows drawn at once: more than a screen holds. */
-export const FIRST_SLICE = 30
+export const FIRST_SLICE = 16
 /** Rows added per task after that, each a short task of its own. */
-export const SLICE = 50
+export const SLICE = 24
 
 /**
  * How many rows of a long list to draw: the first slice at once, then a slice per task
