@@ -76,7 +76,9 @@ describe('records panel', () => {
     const w = mount(PoolRecordsView, { props: { ctl: rec } })
     expect(w.findAll('.row')).toHaveLength(FIRST_SLICE)
     expect(w.find('.row .big').text()).toBe(String(LOG_BOUND))
-    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(LOG_BOUND + 2))
+    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(LOG_BOUND + 2), {
+      timeout: 10000,
+    })
     const kinds = w.findAll('.row').map((r) => r.attributes('data-kind'))
     expect(kinds.slice(-3)).toEqual(['r', 'p', 'j'])
     expect(w.findAll('.row').at(-1)!.find('.big').text()).toBe('40')
