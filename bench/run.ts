@@ -9,8 +9,9 @@
  *   sheet painted → the records tab with 500 cached rows; each tap's time and the long
  *   tasks it brings.
  *
- * Each figure is the median of one run, printed beside its floor or target. Then the
- * log cache's append figures (bench/cache.ts). A measurement, not a test: it fails only
+ * Each figure is the median of one run, printed beside its floor or target; with
+ * BENCH_BEFORE=<a dist folder> that build is measured in the same run too, interleaved.
+ * Then the log cache's append figures (bench/cache.ts). A measurement, not a test: it fails only
  * when it cannot measure.
  */
 import { spawnSync } from 'node:child_process'
@@ -29,6 +30,8 @@ const HERE = fileURLToPath(new URL('.', import.meta.url))
 const ROOT = resolve(HERE, '..')
 const STARTS = Number(process.env.BENCH_STARTS) || 7
 const ROADS = Number(process.env.BENCH_ROADS) || 5
+/** a second build to measure in the same run (e.g. the state before a change) */
+const BEFORE = process.env.BENCH_BEFORE
 const CPU_SLOWDOWN = 4
 const LONG = 50
 /** how long after a step its long tasks are still counted as its own */
@@ -383,19 +386,37 @@ async function main(): Promise<number> {
   }
   const app = await startServer({ port: 0, quiet: true, ...(dist ? { distDir: dist } : {}) })
   const minimal = await startServer({ port: 0, quiet: true, distDir: prepareMinimal() })
+  // another build measured in the same run, interleaved with this one (an earlier state)
+  const before = BEFORE
+    ? await startServer({ port: 0, quiet: true, distDir: resolve(BEFORE) })
+    : undefined
   let browser: Browser | undefined
   try {
     browser = await launchChromium()
-    const samples: Record<'app' | 'bare', StartSample[]> = { app: [], bare: [] }
+    const samples: Record<'app' | 'bare' | 'before', StartSample[]> = {
+      app: [],
+      bare: [],
+      before: [],
+    }
     for (let i = 0; i < STARTS; i++) {
-      // interleaved, so that a slow moment of the machine hits both alike
+      // interleaved, so that a slow moment of the machine hits each alike
       samples.app.push(await startup(browser, app.url))
       samples.bare.push(await startup(browser, minimal.url))
+      if (before) samples.before.push(await startup(browser, before.url))
     }
+    const roads: Record<'app' | 'before', RoadSample[]> = { app: [], before: [] }
+    for (let i = 0; i < ROADS; i++) {
+      roads.app.push(await road(browser, app.url))
+      if (before) roads.before.push(await road(browser, before.url))
+    }
+    if (before) console.log(`== this build (${dist ?? 'dist/'})\n`)
     printStartup(samples.app, samples.bare)
-    const roads: RoadSample[] = []
-    for (let i = 0; i < ROADS; i++) roads.push(await road(browser, app.url))
-    printRoad(roads)
+    printRoad(roads.app)
+    if (before) {
+      console.log(`\n== the build in BENCH_BEFORE (${BEFORE}), same run\n`)
+      printStartup(samples.before, samples.bare)
+      printRoad(roads.before)
+    }
     return 0
   } catch (e) {
     console.error('bench: cannot measure: ' + (e instanceof Error ? e.message : String(e)))
@@ -404,6 +425,7 @@ async function main(): Promise<number> {
     await browser?.close().catch(() => undefined)
     await app.close()
     await minimal.close()
+    await before?.close()
   }
 }
 

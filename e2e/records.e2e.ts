@@ -44,23 +44,29 @@ test.describe(() => {
       .first()
       .filter({ hasText: '用户' + LOG_BOUND })
       .waitFor()
-    const layer = visible(page, `[data-route="${ROUTE}"]`)
+    // scroll down most of a screen at a time, as a person would, a frame between steps,
+    // until the oldest row is on screen or the end of the page is reached
+    const reached = await visible(page, `[data-route="${ROUTE}"]`).evaluate(async (layer) => {
+      const onScreen = () => {
+        const row = [...layer.querySelectorAll<HTMLElement>('.pool-records .row')].find((r) =>
+          r.innerText.includes('最早的一位'),
+        )
+        const box = row?.getBoundingClientRect()
+        return !!box && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight
+      }
+      for (let step = 0, still = 0; step < 400 && still < 20; step++) {
+        if (onScreen()) return true
+        const top = layer.scrollTop
+        layer.scrollBy(0, layer.clientHeight * 0.8)
+        // at the end the rows may still be coming in: wait a little before giving up
+        still = layer.scrollTop === top ? still + 1 : 0
+        await new Promise((r) => setTimeout(r, still ? 100 : 16))
+      }
+      return onScreen()
+    })
+    assert.ok(reached, 'the oldest row is on screen')
     const oldest = visible(page, '.pool-records .row:has-text("最早的一位")')
-    // scroll down a screen at a time, as a person would, until the oldest row is on screen
-    const onScreen = async () => {
-      const box = await oldest.boundingBox().catch(() => null)
-      return !!box && box.y >= 0 && box.y + box.height <= 844
-    }
-    let atEnd = false
-    for (let i = 0; i < 200 && !(await onScreen()); i++) {
-      atEnd = await layer.evaluate((el) => {
-        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-        el.scrollBy(0, el.clientHeight * 0.8)
-        return end
-      })
-      if (atEnd) await page.waitForTimeout(100)
-    }
-    assert.ok(await onScreen(), 'the oldest row is on screen')
+    await oldest.waitFor()
     assert.ok((await rows.count()) >= LOG_BOUND)
     await shot('records-end')
   })

@@ -36,16 +36,16 @@ createVueApp(Shell, {
   views: { [ENTRY_ROUTE]: MallView },
 }).mount('#app')
 
-// The start-up sequence runs after the first frame has been painted, so that it does
-// not share the main thread with the first screen; then, once that screen's requests
-// are done, the parts that only a later tap needs are fetched.
-platform.afterFirstPaint(() => {
-  void launch(app.ctx)
+// The start-up sequence (skin, version check, rule texts) waits until the first screen
+// has been painted and its own requests are done, so that it shares neither the main
+// thread nor the connections with it; the parts that only a later tap needs follow.
+platform.afterFirstPaint(() =>
   platform.whenSettled(() => {
+    void launch(app.ctx)
     platform.warmFeedback()
     loadSigning().catch(() => undefined)
-  })
-})
+  }),
+)
 
 /** One page per idle moment, so that no evaluation of fetched code holds the thread long. */
 function fetchAhead(): void {

@@ -14,7 +14,7 @@ export function whenIdle(fn: () => void): void {
 
 const QUIET_MS = 300
 const IDLE_TIMEOUT_MS = 1000
-const SETTLE_CAP_MS = 8000
+const SETTLE_CAP_MS = 3000
 
 /**
  * The port's HTTP with a count of the exchanges in flight, and `whenSettled`: runs work
