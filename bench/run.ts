@@ -228,7 +228,7 @@ async function road(browser: Browser, url: string): Promise<RoadSample> {
       visible(page, `[data-route="${POOL}"] img[src$="/de_buy1.png"]`).tap(),
     )
     await visible(page, '.van-overlay').tap()
-    await page.locator('.draw-confirm').filter({ visible: true }).waitFor({ state: 'detached' })
+    await page.locator('.draw-confirm').first().waitFor({ state: 'hidden' })
     await page.waitForTimeout(500)
     const records = await step(page, 'records', `[data-route="${POOL}"] .pool-records .row`, () =>
       visible(page, `[data-route="${POOL}"] img[alt="记录"]`).tap(),
