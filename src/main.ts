@@ -3,7 +3,7 @@ import { createWebPlatform } from '@/platform/web'
 import { createApp, launch } from '@/App'
 import { loadSigning } from '@/services/api'
 import { ENTRY_ROUTE, ROUTES, openingUrl } from '@/runtime/routes'
-import { loadController, preloadPackage } from '@/runtime/registry'
+import { loadController, viewLoader } from '@/runtime/registry'
 import Shell from '@/runtime/Shell.vue'
 // The entry page is part of the entry chunk, so that it paints without waiting for a
 // further script; every other page stays in its own chunk.
@@ -42,20 +42,31 @@ createVueApp(Shell, {
 platform.afterFirstPaint(() =>
   platform.whenSettled(() => {
     void launch(app.ctx)
-    platform.warmFeedback()
-    loadSigning().catch(() => undefined)
+    // each in an idle moment of its own
+    platform.whenIdle(() => {
+      platform.warmFeedback()
+      platform.whenIdle(() => void loadSigning().catch(() => undefined))
+    })
   }),
 )
 
-/** One page per idle moment, so that no evaluation of fetched code holds the thread long. */
+/**
+ * One module (a page's controller or its view) per idle moment, so that no fetch and
+ * evaluation of code ahead of need holds the main thread long.
+ */
 function fetchAhead(): void {
   const first = AHEAD.flatMap((path) => ROUTES.filter((r) => r.path === path))
   const rest = ROUTES.filter((r) => r.pkg === 'pagesA' && !AHEAD.includes(r.path))
-  const queue = [...first, ...rest]
+  const queue: (() => unknown)[] = [...first, ...rest].flatMap((r) => [
+    () => loadController(r),
+    () => viewLoader(r)?.(),
+  ])
   const next = () => {
-    const r = queue.shift()
-    if (!r) return
-    preloadPackage(r.pkg, [r])
+    const load = queue.shift()
+    if (!load) return
+    void Promise.resolve()
+      .then(load)
+      .catch(() => undefined)
     platform.whenIdle(next)
   }
   next()
