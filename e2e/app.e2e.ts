@@ -35,7 +35,7 @@ for (const [who, storage, skin] of [
 }
 
 test('an address of a page not built yet opens a screen with its title', async ({ page }) => {
-  await page.goto('/pages/index/level')
-  await waitForRoute(page, 'pages/index/level')
-  await visible(page, 'text=会员等级').first().waitFor()
+  await page.goto('/pagesA/free/rank')
+  await waitForRoute(page, 'pagesA/free/rank')
+  await visible(page, 'text=排行').first().waitFor()
 })

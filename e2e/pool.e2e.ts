@@ -97,6 +97,8 @@ test('the refresh icon turns and the pool reloads', async ({ page, sim, shot, wa
   const icon = img(page, 'de_poor6.png')
   const before = sim.requests.calls('Luckgoods/poordesc').length
   await icon.click()
+  // a second tap right away, within the gate's second, does nothing (forced: the icon turns)
+  await icon.click({ force: true })
   await eventually(
     async () =>
       (await icon.evaluate((el) => (el as HTMLElement).style.transform)) === 'rotate(360deg)',
@@ -108,9 +110,6 @@ test('the refresh icon turns and the pool reloads', async ({ page, sim, shot, wa
   const reload = sim.requests.calls('Luckgoods/poordesc').at(-1)!.body as Record<string, unknown>
   assert.ok('index' in reload, 'the refresh sends the full reload with the cached count')
 
-  // a second tap within the gate's second does nothing (forced: the icon is still turning)
-  await icon.click({ force: true })
-  await page.waitForTimeout(200)
   assert.equal(await icon.evaluate((el) => (el as HTMLElement).style.transform), 'rotate(360deg)')
   await page.waitForTimeout(1000)
   await icon.click({ force: true })

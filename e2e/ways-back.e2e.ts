@@ -19,7 +19,7 @@ test.describe(() => {
   })
 })
 
-test('a tab not built yet shows the tab bar, which leads back to the mall', async ({
+test('the community tab shows the tab bar, which leads back to the mall', async ({
   page,
   shot,
 }) => {
@@ -31,7 +31,7 @@ test('a tab not built yet shows the tab bar, which leads back to the mall', asyn
   await waitForRoute(page, 'pages/goodspoor/socity')
   await visible(page, 'nav.good-tabbar').waitFor()
   assert.equal(await visible(page, 'button[aria-label="返回"]').count(), 0)
-  await shot('tab-placeholder')
+  await shot('community-tab')
   await visible(page, 'nav.good-tabbar button[data-tab="mall"]').click()
   await waitForRoute(page, 'pages/index/kpindex')
 })

@@ -14,13 +14,19 @@ import { register as registerMall } from './endpoints/mall'
 import { register as registerOrder } from './endpoints/order'
 import { register as registerBag } from './endpoints/bag'
 import { register as registerDelivery } from './endpoints/delivery'
+import { register as registerWallet } from './endpoints/wallet'
 import { register as registerGoods } from './endpoints/goods'
 import { register as registerCards } from './endpoints/cards'
 import { register as registerOdds } from './endpoints/odds'
 import { register as registerCatalogue } from './endpoints/catalogue'
+import { register as registerEndless } from './endpoints/endless'
 import { register as registerAccount } from './endpoints/account'
 import { register as registerInvest } from './endpoints/invest'
+import { register as registerCases } from './endpoints/cases'
+import { register as registerLucky } from './endpoints/lucky'
 import { acceptUploads } from './uploads'
+import { register as registerCommunity } from './endpoints/community'
+import { register as registerMembers } from './endpoints/members'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -106,12 +112,18 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerOrder(registry, shop)
   registerBag(registry, shop)
   registerDelivery(registry, shop)
+  registerWallet(registry, shop)
   registerGoods(registry, shop)
   registerCards(registry, shop)
   registerOdds(registry, shop)
   registerCatalogue(registry, shop)
+  registerEndless(registry, shop)
   registerAccount(registry, shop)
   registerInvest(registry, shop)
+  registerCases(registry, shop)
+  registerLucky(registry, shop)
+  registerCommunity(registry, shop)
+  registerMembers(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

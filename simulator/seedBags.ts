@@ -27,7 +27,7 @@ interface Won {
 }
 
 /**
- * Seeds the bags (and each user's treasure-box count and shipping countdown) and returns
+ * Seeds the bags (and each user's shipping countdown) and returns
  * the delivery orders with their after-sales requests. Orders take their items out of the
  * bag, as shipping does.
  */
@@ -76,13 +76,12 @@ export function seedBagsAndOrders(shop: { bags: Bags; addresses: AddressBooks })
     return order
   }
 
-  // alice: copies of one goods, a presale one, one in the safe, a countdown and boxes
+  // alice: copies of one goods, a presale one, one in the safe, and a countdown
   win(ALICE, { goods: goods('亚克力立牌', 59), tier: [7, 'D'], copies: 3 }, 30)
   win(ALICE, { goods: goods('1比7比例手办', 1299), tier: [4, 'A'] }, 28)
   win(ALICE, { goods: goods('Q版手办', 199), tier: [6, 'C'], locked: true }, 26)
   win(ALICE, { goods: goods('徽章盲袋', 19.9), tier: [8, 'E'], copies: 2 }, 20)
   bags.setCountdown(ALICE, 7)
-  bags.setBoxes(ALICE, 2)
 
   // her orders: one waiting, two on the road (one still without a waybill), one delivered
   ship(ALICE, [{ goods: goods('场景手办', 659), tier: [5, 'B'] }], { hoursAgo: 5, address: 1 })

@@ -5,6 +5,7 @@
  */
 import type { SimPool } from './areas/pools'
 import { blankPool, goods, line, seedSideLogs, writeHistory } from './seedPools'
+import { SCORE_POOLS } from './seedScorePools'
 
 export interface SimCategory {
   id: number
@@ -89,6 +90,10 @@ const LISTED: Record<number, Omit<SimListing, 'listedAt'>> = {
   103: { keywords: '全局', categoryId: 3, night: false },
   104: { keywords: '豪华', categoryId: 2, night: false },
   105: { keywords: '尾盒', categoryId: 1, night: false },
+  // the score mall's pools
+  102: { keywords: '积分', categoryId: 3, night: false },
+  [SCORE_POOLS.low]: { keywords: '积分', categoryId: 3, night: false },
+  [SCORE_POOLS.whole]: { keywords: '积分', categoryId: 1, night: false },
 }
 
 function buildPool(s: PoolSeed): SimPool {

@@ -175,3 +175,21 @@ export function seedSpecialGoods(): MallGoods[] {
   }
   return out
 }
+
+/**
+ * Favourites the shop starts with, by user id, oldest first: 爱丽丝 keeps a sold-out
+ * goods, one priced in points only, one with both prices and one of the special zone.
+ */
+export function seedFavourites(): Map<number, { special: boolean; id: number }[]> {
+  return new Map([
+    [
+      10001,
+      [
+        { special: false, id: 1003 },
+        { special: false, id: 1021 },
+        { special: true, id: 5002 },
+        { special: false, id: 1012 },
+      ],
+    ],
+  ])
+}

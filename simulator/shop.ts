@@ -1,21 +1,32 @@
 import { AddressBooks } from './areas/addresses'
 import { Bags } from './areas/bags'
 import { Catalogue } from './areas/catalogue'
+import { TreasureBoxes } from './areas/cases'
+import { LuckyNumbers } from './areas/lucky'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
 import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
+import type { EndlessPools } from './areas/endless'
+import { seedEndless } from './seedEndless'
 import { Payments } from './areas/payments'
 import { Pictures } from './areas/pictures'
 import { Pools } from './areas/pools'
+import { Activities } from './areas/activities'
+import { Levels } from './areas/levels'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
+import { Wallet } from './areas/wallet'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
+import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
+import { seedWallet } from './seedWallet'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
+import { seedCaseKinds, seedOwnedCases } from './seedCases'
+import { addScorePools } from './seedScorePools'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -47,15 +58,21 @@ export class Shop {
   readonly pools: Pools
   readonly odds = new OddsTables(seedOddsTables())
   readonly catalogue: Catalogue
+  readonly endless: EndlessPools
   readonly mall = new Mall()
   readonly goodsSales = new GoodsSales(this.mall)
   readonly bags = new Bags()
-  readonly rankings = new Rankings()
+  readonly rankings: Rankings
+  readonly activities = new Activities(seedActivities())
+  readonly levels = new Levels(seedLevels(), seedGiftsReceived())
   readonly addresses = new AddressBooks(seedAddresses())
   readonly orders: Orders = seedBagsAndOrders(this)
   readonly payments: Payments
   readonly loginCodes: LoginCodes
+  readonly wallet: Wallet
   readonly pictures = new Pictures()
+  readonly lucky = new LuckyNumbers()
+  readonly cases = new TreasureBoxes(seedCaseKinds(), seedOwnedCases())
 
   offerUpdate: boolean
   wxAuth: number
@@ -67,9 +84,16 @@ export class Shop {
     this.offerUpdate = opts.offerUpdate ?? false
     this.wxAuth = opts.wxAuth ?? 1
     this.pools = new Pools(addCataloguePools(seedPools(this.now()), this.now()))
+    this.endless = seedEndless(this.now())
+    this.pools = new Pools(
+      addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
+    )
     this.catalogue = new Catalogue(this.pools, this.now())
     this.payments = new Payments(this.now)
+    this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
+    const nowS = () => Math.floor(this.now() / 1000)
+    this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */

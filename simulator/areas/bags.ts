@@ -57,11 +57,10 @@ const refuse = <T>(msg: string): Outcome<T> => ({ ok: false, msg })
 
 /**
  * The prize bags, one list per user, with the safe; entry ids are unique across the
- * shop. Beside them, each user's treasure-box count and shipping countdown.
+ * shop. Beside them, each user's shipping countdown.
  */
 export class Bags {
   private readonly byUser = new Map<number, BagEntry[]>()
-  private readonly boxes = new Map<number, number>()
   private readonly countdown = new Map<number, number>()
   /** goods not yet in stock: their items arrive in the bag as presale */
   private readonly presale = new Set<number>()
@@ -90,14 +89,6 @@ export class Bags {
   /** Items of this goods won from now on arrive as presale. */
   markPresale(goodsId: number): void {
     this.presale.add(goodsId)
-  }
-
-  boxNum(userId: number): number {
-    return this.boxes.get(userId) ?? 0
-  }
-
-  setBoxes(userId: number, n: number): void {
-    this.boxes.set(userId, n)
   }
 
   cdDays(userId: number): number {

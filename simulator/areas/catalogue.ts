@@ -31,6 +31,8 @@ export interface CatalogueQuery {
   night: boolean
   /** pools with hidden prizes instead of the others */
   hidden: boolean
+  /** the pools priced in points (the score mall) instead of the cash pools */
+  score?: boolean
 }
 
 export interface ListedPool {
@@ -71,15 +73,15 @@ export class Catalogue {
   }
 
   /**
-   * The pools a query matches, in its order. Only cash pools are listed (points pools
-   * belong to the score mall); pools with hidden prizes only when those are asked for.
+   * The pools a query matches, in its order: the cash pools, or those priced in points
+   * when the score mall asks; pools with hidden prizes only when those are asked for.
    */
   matches(q: Omit<CatalogueQuery, 'page'>): ListedPool[] {
     const out: ListedPool[] = []
     const word = q.keyword.trim()
     for (const [id, listing] of this.listings) {
       const pool = this.pools.get(id)
-      if (!pool || pool.type !== 1) continue
+      if (!pool || (pool.type === 2) !== (q.score ?? false)) continue
       if ((pool.havehidden === 1) !== q.hidden || listing.night !== q.night) continue
       if (q.categoryId !== 0 && listing.categoryId !== q.categoryId) continue
       if (word !== '' && !pool.name.includes(word)) continue

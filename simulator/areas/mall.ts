@@ -1,4 +1,10 @@
-import { seedCategories, seedGoods, seedSpecialCategories, seedSpecialGoods } from '../seedGoods'
+import {
+  seedCategories,
+  seedFavourites,
+  seedGoods,
+  seedSpecialCategories,
+  seedSpecialGoods,
+} from '../seedGoods'
 
 export interface SimSubCategory {
   id: number
@@ -43,8 +49,13 @@ export class Mall {
   readonly specialCategories: SimSpecialCategory[] = seedSpecialCategories()
   readonly goods: MallGoods[] = seedGoods()
   readonly specialGoods: MallGoods[] = seedSpecialGoods()
-  /** user id → keys "0:<id>" (ordinary goods) and "1:<id>" (special zone) */
-  private readonly favourites = new Map<number, Set<string>>()
+  /** user id → keys "0:<id>" (ordinary goods) and "1:<id>" (special zone), oldest first */
+  private readonly favourites = new Map<number, Set<string>>(
+    [...seedFavourites()].map(([user, marks]) => [
+      user,
+      new Set(marks.map((m) => key(m.special, m.id))),
+    ]),
+  )
   /** user id → goods bought today; the goods orders add to it */
   readonly boughtToday = new Map<number, number>()
 
@@ -64,6 +75,17 @@ export class Mall {
     if (f.delete(k)) return false
     f.add(k)
     return true
+  }
+
+  /** The user's favourites, newest first. */
+  favouritesOf(userId: number): { special: boolean; goods: MallGoods }[] {
+    const out: { special: boolean; goods: MallGoods }[] = []
+    for (const k of [...(this.favourites.get(userId) ?? [])].reverse()) {
+      const special = k.startsWith('1:')
+      const goods = this.find(special, Number(k.slice(2)))
+      if (goods) out.push({ special, goods })
+    }
+    return out
   }
 
   canBuyNum(userId: number | undefined): number {

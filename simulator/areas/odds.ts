@@ -88,7 +88,7 @@ export class OddsTables {
 }
 
 /** One goods of the table, each as likely as its weight within the whole table. */
-function pickByWeight(table: SimOddsTable, random: () => number): HiddenWon | undefined {
+export function pickByWeight(table: SimOddsTable, random: () => number): HiddenWon | undefined {
   const items = table.tiers.flatMap((tier) => tier.items.map((item) => ({ tier, item })))
   const total = items.reduce((n, x) => n + x.item.point, 0)
   let u = random() * total

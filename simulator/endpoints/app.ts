@@ -62,6 +62,6 @@ export function register(r: Registry, shop: Shop): void {
 }
 
 /** Root-relative picture addresses in rule texts become full ones, as a real shop sends them. */
-function absolutise(html: string, req: FastifyRequest): string {
+export function absolutise(html: string, req: FastifyRequest): string {
   return html.replace(/(\ssrc=")\//g, '$1' + originOf(req) + '/')
 }

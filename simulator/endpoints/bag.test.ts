@@ -30,7 +30,8 @@ const SAFE = goodsIdOf('Q版手办')
 describe('Usersys/userBag', () => {
   it('merges by goods, keeps the safe apart, and says boxes and countdown', async () => {
     const r = await bag({})
-    expect([r.data.boxNum, r.data.cdDays]).toEqual([2, 7])
+    // her treasure boxes of every kind
+    expect([r.data.boxNum, r.data.cdDays]).toEqual([7, 7])
     const list = r.data.list as Record<string, unknown>[]
     expect(list.map((e) => [e.goods_id, e.num, e.state])).toEqual([
       [STAND, 3, 0],

@@ -109,7 +109,7 @@ export function register(r: Registry, shop: Shop): void {
           : shop.bags.items(user.id, locked).map((e) => itemWire(e, pic))
       return ok({
         list: all.slice((page - 1) * limit, page * limit),
-        boxNum: shop.bags.boxNum(user.id),
+        boxNum: shop.cases.total(user.id),
         cdDays: shop.bags.cdDays(user.id),
       })
     }),

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { wholeNumber } from '../fields'
 import { pictureUrl } from '../images'
 import { drawsLeft, setSize } from '../areas/pools'
-import { type Body, type Envelope, type Registry, fail, ok, unauthorized } from '../registry'
+import { type Body, type Registry, fail, ok, unauthorized } from '../registry'
 import type { Shop } from '../shop'
 import { type ListedPool, ORDER_IDS, type OrderId } from '../areas/catalogue'
 import { chooseSkin } from '../areas/skins'
@@ -10,6 +10,8 @@ import { chooseSkin } from '../areas/skins'
 export const BAD_FIELD = '参数错误'
 export const BAD_SKIN = '皮肤不存在'
 export const SKIN_SET = '切换成功'
+/** The tier of a 全局 prize. */
+const WHOLE_TIER = 3
 
 /** A whole-number field: `fallback` when absent, null when it is no whole number ≥ 0. */
 function whole(body: Body, key: string, fallback: number): number | null {
@@ -31,6 +33,7 @@ function row(req: FastifyRequest, { pool, listing }: ListedPool) {
     cost: pool.cost,
     count: drawsLeft(pool),
     number: setSize(pool),
+    has_whole: pool.lines.some((l) => l.reword_type_id === WHOLE_TIER) ? 1 : 0,
   }
 }
 
@@ -63,6 +66,7 @@ export function register(r: Registry, shop: Shop): void {
     const orderid = whole(body, 'orderid', 1)
     const night = flagField(body, 'is_night')
     const hidden = flagField(body, 'is_hidden')
+    const score = flagField(body, 'is_score')
     const keyword = body.keyword ?? ''
     if (
       page === null ||
@@ -73,6 +77,7 @@ export function register(r: Registry, shop: Shop): void {
       !(ORDER_IDS as readonly number[]).includes(orderid) ||
       night === null ||
       hidden === null ||
+      score === null ||
       (typeof keyword !== 'string' && typeof keyword !== 'number')
     )
       return fail(BAD_FIELD)
@@ -83,6 +88,7 @@ export function register(r: Registry, shop: Shop): void {
       orderid: orderid as OrderId,
       night,
       hidden,
+      score,
     })
     return ok({
       count: found.count,
@@ -90,9 +96,6 @@ export function register(r: Registry, shop: Shop): void {
       small_list: found.small.map((p) => row(req, p)),
     })
   })
-
-  // `roll` stands beside code, msg and data, as the shop sends it
-  r.handle('rank/ranking', (): Envelope => ({ ...ok({}), roll: catalogue.roll() }) as Envelope)
 
   r.handle('user/setSkin', (body) => {
     const user = shop.userByToken(body.token)

@@ -8,6 +8,9 @@ import { type Body, type Envelope, type Registry, fail, ok, unauthorized } from 
 import type { Shop } from '../shop'
 
 /** Coupons of one page of `user/userCoupon`. */
+/** The ledgers' name of a purchase, before the goods' name. */
+export const PURCHASE_MEMO = '商城购买-'
+
 export const COUPON_PAGE_SIZE = 10
 /** The coupons the goods orders take. */
 export const GOODS_COUPON_TYPE = 1
@@ -113,18 +116,25 @@ export function register(r: Registry, shop: Shop): void {
       coupon = sales.coupon(user.id, extra.couponId) ?? null
       if (!coupon) return fail(GOODS_REFUSALS.coupon)
     }
-    const result: PurchaseResult = sales.buy(user, {
-      goods,
-      special,
-      sku: extra.sku,
-      number,
-      addressId: address.id,
-      coupon,
-      useLoss: isYes(body.use_loss),
-      useScore: isYes(body.use_score),
-      mark: extra.mark,
-      nowS: Math.floor(shop.now() / 1000),
-    })
+    // what the purchase takes goes into the wallet's ledgers, each value on its own
+    const result: PurchaseResult = shop.wallet.movedEach(
+      user,
+      () =>
+        sales.buy(user, {
+          goods,
+          special,
+          sku: extra.sku,
+          number,
+          addressId: address.id,
+          coupon,
+          useLoss: isYes(body.use_loss),
+          useScore: isYes(body.use_score),
+          mark: extra.mark,
+          nowS: Math.floor(shop.now() / 1000),
+        }),
+      (r) => PURCHASE_MEMO + (r.kind === 'done' ? r.order.name : goods.name),
+      () => [{ picture: goods.picture, num: number }],
+    )
     if (result.kind === 'refused') return fail(result.msg)
     if (result.kind === 'short') return ok({ state: 0, money: yuanText(result.missingCents) })
     return ok({

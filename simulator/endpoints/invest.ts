@@ -3,7 +3,7 @@ import { MAX_TOP_UP_CENTS, type PayOrder } from '../areas/payments'
 import { centsOf } from '../fields'
 import { type Registry, fail, ok, unauthorized } from '../registry'
 import type { Shop } from '../shop'
-import { BAD_AMOUNT, orderString } from './pay'
+import { BAD_AMOUNT, TOP_UP_MEMO, orderString } from './pay'
 
 /**
  * The WeChat payment fields of a prepaid top-up. `package` names the prepaid order and
@@ -34,7 +34,8 @@ export function register(r: Registry, shop: Shop): void {
     const cents = centsOf(body.money)
     if (cents === undefined || cents <= 0 || cents > MAX_TOP_UP_CENTS) return fail(BAD_AMOUNT)
     if (user.topUpWithoutPay) {
-      shop.users.credit(user, cents)
+      shop.wallet.moved(user, 'money', TOP_UP_MEMO, () => shop.users.credit(user, cents))
+      shop.rankings.recharged(user.id, cents)
       return ok({ state: 1, money: user.money.toFixed(2) })
     }
     const order = shop.payments.create(user.id, cents)

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { type Haul, drawsLeft, lockAt } from '../areas/pools'
+import { type Haul, type SimPool, drawsLeft, lockAt } from '../areas/pools'
+import type { LedgerEntry, LedgerGoods } from '../areas/wallet'
 import { centsOf, isYes, wholeNumber } from '../fields'
 import { type Body, type Registry, fail, ok, unauthorized } from '../registry'
 import type { Shop } from '../shop'
@@ -18,6 +19,15 @@ export const ORDER_REFUSALS = {
 } as const
 
 export const RANK_REFUSAL = '排行金额有误'
+
+/** The ledger's name of a draw from `pool`. */
+export const drawMemo = (pool: SimPool): string =>
+  (pool.type === 2 ? '积分抽赏-' : '抽赏-') + pool.name
+
+/** The prizes of a draw as a ledger row lists them. */
+function haulGoods(haul: Haul): LedgerGoods[] {
+  return haul.lines.map(({ line, num }) => ({ picture: line.goodmes.adimage, num }))
+}
 
 /** The drawn prizes as the app reads them (`DrawnPrize`), sent as JSON text. */
 function haulText(haul: Haul, req: FastifyRequest): string {
@@ -49,13 +59,21 @@ export function register(r: Registry, shop: Shop): void {
     const lock = lockAt(pool, shop.now())
     if (lock.locked && lock.userId !== user.id) return fail(ORDER_REFUSALS.locked(lock.nickname))
     if (drawsLeft(pool) < draws) return fail(ORDER_REFUSALS.stock)
+    // the ledger row of what the draw took; the prizes it brought go on it below
+    let paid: LedgerEntry | null
     if (pool.type === 2) {
       // points, never offset by beans
-      if (!shop.users.spendScore(user, Math.round(draws * pool.cost * 100) / 100))
-        return fail(ORDER_REFUSALS.score)
+      let spent = false
+      paid = shop.wallet.moved(user, 'score', drawMemo(pool), () => {
+        spent = shop.users.spendScore(user, Math.round(draws * pool.cost * 100) / 100)
+      })
+      if (!spent) return fail(ORDER_REFUSALS.score)
     } else {
       const price = Math.round(draws * pool.cost * 100)
-      const missing = shop.users.charge(user, price, isYes(body.use_coupon))
+      let missing = 0
+      paid = shop.wallet.moved(user, 'money', drawMemo(pool), () => {
+        missing = shop.users.charge(user, price, isYes(body.use_coupon))
+      })
       if (missing > 0) return ok({ state: 0, money: missing / 100 })
       shop.rankings.bought(user.id, price)
     }
@@ -72,6 +90,7 @@ export function register(r: Registry, shop: Shop): void {
           time: nowS,
         }),
     })
+    if (paid) paid.goods = haulGoods(haul)
     return ok({
       state: 1,
       money: 0,

@@ -8,6 +8,8 @@ export const BAD_AMOUNT = '充值金额有误'
 export const NO_SUCH_ORDER = '订单不存在'
 export const BAD_NOTICE = '支付通知无效'
 export const NOTICE_AMOUNT = '支付金额与订单不符'
+/** The balance ledger's name of a credited top-up. */
+export const TOP_UP_MEMO = '充值'
 
 /** The order string as the payment provider's SDK takes it: URL-encoded fields. */
 export function orderString(order: PayOrder): string {
@@ -49,7 +51,12 @@ export function register(r: Registry, shop: Shop): void {
     const { order, credit } = settled
     const user = shop.users.byId(order.userId)
     if (!user) return fail(NO_SUCH_ORDER)
-    if (credit) shop.users.credit(user, order.amountCents)
+    if (credit) {
+      shop.wallet.moved(user, 'money', TOP_UP_MEMO, () =>
+        shop.users.credit(user, order.amountCents),
+      )
+      shop.rankings.recharged(user.id, order.amountCents)
+    }
     return ok({ out_trade_no: order.out_trade_no, money: user.money })
   })
 }

@@ -89,11 +89,13 @@ export interface PoolQuery {
   is_hidden: 0 | 1
   /** night pools only; left out of the request unless set */
   is_night?: 1
+  /** pools priced in points only (the score mall); left out unless set */
+  is_score?: 1
 }
 
 /** A page of pools as the server sent it; null fields are what the reply lacked. */
-export interface PoolPage {
-  rows: PoolListItem[]
+export interface PoolPage<T = PoolListItem> {
+  rows: T[]
   /** entries of the reply's list, records or not */
   received: number
   /** how many pools match in all pages; null when the reply sent no number */
@@ -101,10 +103,10 @@ export interface PoolPage {
   small_list: unknown[]
 }
 
-export interface PoolPageReply {
+export interface PoolPageReply<T = PoolListItem> {
   env: ApiEnvelope
   /** the page on code 1 with a list of rows; null otherwise */
-  page: PoolPage | null
+  page: PoolPage<T> | null
 }
 
 type UserPost = Pick<PageApi, 'postUser'>
@@ -118,12 +120,16 @@ export async function fetchCategories(
   return { env, categories: readCategories(env.data) }
 }
 
-/** `Luckgoods/poorlist`: page `page` of the pools that match `q`. */
-export async function fetchPoolPage(
+/**
+ * `Luckgoods/poorlist`: page `page` of the pools that match `q`, each row read by `read`
+ * (a list that needs more of a row than `PoolListItem` brings its own).
+ */
+export async function fetchPoolPage<T = PoolListItem>(
   api: UserPost,
   page: number,
   q: PoolQuery,
-): Promise<PoolPageReply> {
+  read: (v: unknown) => T | null = readPoolListItem as (v: unknown) => T | null,
+): Promise<PoolPageReply<T>> {
   const body: Record<string, unknown> = {
     page,
     id: q.id,
@@ -132,13 +138,14 @@ export async function fetchPoolPage(
     is_hidden: q.is_hidden,
   }
   if (q.is_night !== undefined) body.is_night = q.is_night
+  if (q.is_score !== undefined) body.is_score = q.is_score
   const env = await api.postUser('Luckgoods/poorlist', body)
   const d = dataOf(env)
   if (!isOk(env) || !Array.isArray(d.list)) return { env, page: null }
   return {
     env,
     page: {
-      rows: readPoolList(d.list),
+      rows: listOf(d.list, read),
       received: d.list.length,
       count: numOrNull(d.count),
       small_list: list(d.small_list),

@@ -199,3 +199,59 @@ export function valueTierBadge(backPrice: unknown): string {
   if (v === null) return ''
   return VALUE_TIER_BADGES.find((b) => v >= b.min)?.file ?? ''
 }
+
+// ---- the endless pools' grade images ----
+
+/** The grade image of an endless pool's tier header, by `reword_type_id`. */
+export const ENDLESS_TIER_IMAGES = new Map<number, string>([
+  [35, 'new_good_sss.png'],
+  [31, 'new_good_ssr.png'],
+  [32, 'new_good_sr.png'],
+  [30, 'new1_infinite_SD.png'],
+  [21, 'new_good_r.png'],
+  [17, 'new_good_n.png'],
+  [16, 'new1_infinite_M.png'],
+])
+
+/** The frame of an endless result tile, by `reword_type_name`. */
+export const ENDLESS_RESULT_FRAMES = new Map<string, string>([
+  ['SSS', 'new1_infinite_SSS1.png'],
+  ['SSR', 'new1_infinite_SSR1.png'],
+  ['SR', 'new1_infinite_SR1.png'],
+  ['SP', 'new1_infinite_SD1.png'],
+  ['R', 'new1_infinite_R1.png'],
+  ['N', 'new1_infinite_N1.png'],
+  ['M', 'new1_infinite_M1.png'],
+])
+
+/** The corner badge of an endless result tile, by `reword_type_name`. */
+export const ENDLESS_RESULT_BADGES = new Map<string, string>([
+  ['SSS', 'new_good_sss1.png'],
+  ['SSR', 'new_good_ssr1.png'],
+])
+
+/** The grade badge of an endless round-history row, by `reword_type_id`. */
+export const ENDLESS_HISTORY_BADGES = new Map<number, string>([
+  [17, 'new_good_n1.png'],
+  [16, 'new1_infinite_M.png'],
+  [21, 'new_good_r1.png'],
+  [32, 'new1_infinite_SR.png'],
+  [35, 'new_good_sss1.png'],
+  [31, 'new_good_ssr1.png'],
+])
+
+/** The hall of fame wears the history's badges, none for SR. */
+export const ENDLESS_HALL_BADGES = new Map<number, string>(
+  [...ENDLESS_HISTORY_BADGES].filter(([id]) => id !== 32),
+)
+
+/** The badge of an endless pool's prize-line card: the prize cards' own, 全局 its fixed one. */
+export function endlessLineBadge(name: unknown): string {
+  return name === '全局' ? 'quanju2.png' : prizeCardBadge(name, '')
+}
+
+/** A badge table lookup by a tier id sent as number or text; "" for none. */
+export function badgeById(table: ReadonlyMap<number, string>, id: unknown): string {
+  const k = numOrNull(id)
+  return k === null ? '' : (table.get(k) ?? '')
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '@/test/harness'
 import { Page, reactiveState, type PageClass } from './page'
 import { loadController } from './registry'
-import { ENTRY_ROUTE, type RouteDef, findRoute, openingUrl } from './routes'
+import { ENTRY_ROUTE, ROUTES as ALL_ROUTES, type RouteDef, findRoute, openingUrl } from './routes'
 
 class Blank extends Page<{ n: number }> {
   state = reactiveState({ n: 0 })
@@ -65,5 +65,25 @@ describe('ways back', () => {
   ])('the app opened at %j opens %s', (address, url) => {
     expect(openingUrl(address)).toBe(url)
     expect(findRoute(url.split('?')[0]!)).toBeDefined()
+  })
+
+  // Pages whose own rules say what back does when nothing is below them.
+  const OWN_WAY = new Set(['pagesA/GoodAward/detail', 'pagesA/advanced/poordetail'])
+
+  it('every built page with a back control leaves a lone page for the entry page', async () => {
+    const stuck: string[] = []
+    for (const r of ALL_ROUTES) {
+      if (r.isTabBar || OWN_WAY.has(r.path)) continue
+      const cls = await loadController(r)
+      if (!('back' in cls.prototype)) continue
+      const app = appFor(r.path)
+      // signed in, so that no sign-in page lies over the page under test
+      app.platform.storage.set('token', 'tok-test')
+      const page = await app.open<Page & Back>('/' + r.path + '?id=1')
+      tapBack(page)
+      await app.flush()
+      if (routesOf(app).join() !== ENTRY_ROUTE) stuck.push(r.path)
+    }
+    expect(stuck).toEqual([])
   })
 })

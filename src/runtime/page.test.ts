@@ -64,4 +64,15 @@ describe('Page', () => {
     expect(app.platform.storage.get('token')).toBe(tokenAfter)
     expect(app.stack.getCurrentPages().length - before).toBe(logins)
   })
+
+  it('hands a 401 to its caller even when the storage refuses to empty the token', async () => {
+    const { app, p } = await openProbe()
+    app.platform.storage.set('token', 'tok-1')
+    app.platform.refuseWrites.add('token')
+    app.platform.reply('user/thing', { json: { code: 401, msg: '', data: {} } })
+    const r = await p.api.postUser('user/thing', {}, { on401: 'login' })
+    await app.flush()
+    expect(r.code).toBe(401)
+    expect(app.stack.top()?.route.path).toBe('pages/login/login')
+  })
 })

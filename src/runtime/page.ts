@@ -80,7 +80,12 @@ export abstract class Page<S extends object = object> {
         gate(
           ctx.api.postUser(path, data).then((r) => {
             if (opts.on401 && this.alive && isUnauthorized(r)) {
-              ctx.auth.clearToken()
+              // a storage that refuses the write keeps the token; the reply still counts
+              try {
+                ctx.auth.clearToken()
+              } catch {
+                /* nothing more to do for it here */
+              }
               if (opts.on401 === 'login') ctx.auth.trylogin()
             }
             return r

@@ -19,6 +19,7 @@ import PlaceholderPage from '@/runtime/placeholder'
 import { buildUrl, findRoute, type Query, type RouteDef } from '@/runtime/routes'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { drawLogFamily, hiddenLogFamily, prizeLogFamily } from '@/records/poolLogCache'
+import { rewordLogFamily, ssrLogFamily, sssLogFamily } from '@/records/endless'
 import { testApp, type TestApp } from './harness'
 import { poolDesc as poolRecord } from './pool'
 
@@ -269,6 +270,57 @@ const poolRow = {
   number: 66,
 }
 
+// an endless pool with every part switched on, its figures as text where the server may send text
+const endlessRow = { ...logRow, paytime_text1: '2024-01-02', paytime_text2: '10:00:00' }
+const endlessDesc = {
+  id: 7,
+  title: '无限赏',
+  adimage: 'http://img.test/pool/7.png',
+  cost: '19.90',
+  status: 1,
+  type: 1,
+  is_free: 1,
+  pray_open: 1,
+  round: '8',
+  index: 5,
+  single_round: 3,
+  single_index: '2',
+  number: 10,
+  havebox: 1,
+  havebox2: '1',
+  box_limit_num: 5,
+  box_limit_num2: '0',
+  open_custom_box: 0,
+  open_custom_box2: 1,
+  custom_box_rewords: [],
+  custom_box_rewords2: [{ name: 'SSS' }, { name: 'S&R' }],
+  havehidden: 1,
+  allpoint: 600,
+  mes: [
+    {
+      reword_type_id: 35,
+      point: 1,
+      goodinfo: [{ adimage: goods.adimage, goodname: '手办', back_price: '999.99', point: 1 }],
+    },
+    { reword_type_id: 16, point: '599', goodinfo: [] },
+  ],
+  info_text: [
+    { reword_type_id: 1, reword_type_name: 'First', allnumber: 1, nownumber: 1, goodmes: goods },
+    { reword_type_id: 4, reword_type_name: 'A', allnumber: 12, nownumber: 5, goodmes: goods },
+  ],
+  count: 12,
+}
+const endlessDrawn = { ...drawn, reword_type_name: 'SSS', back_price: '500.01' }
+/** A row of a wallet ledger. */
+const ledgerRow = {
+  createtime_text: '2024-01-02 10:00:00',
+  money: '12.50',
+  memo: '充值',
+  before: '0.00',
+  after: '12.50',
+  mes: [{ adimage: 'http://img.test/g/1.png', num: 0 }],
+}
+
 const goodsDetail = {
   name: '耳机',
   price: '12.00',
@@ -303,6 +355,24 @@ const cardTile = {
   price: '12.00',
   rarity_text: 'SSR',
 }
+const rankRow = { avatar: 'http://img.test/a.png', nickname: '小明', price: '12.50' }
+const rankLists = { topList: [rankRow, rankRow, rankRow, rankRow], lastList: [rankRow] }
+const rewardTier = { id: 1, name: '满100元', consume: 10000, money: 5000, is_receive: 0 }
+
+const treasureBox = (goods_id: number, num: unknown) => ({
+  goods_id,
+  case_template_desc_id: goods_id + 100,
+  name: '宝箱',
+  adimage: 'http://img.test/case.png',
+  num,
+  mes: {
+    point: 3,
+    extroinfo: [
+      { reword_type_id: 35, point: 1, goodinfo: [{ point: 1, goodmes: goods }] },
+      { reword_type_id: 21, point: 2, goodinfo: [{ point: 2, goodmes: goods }] },
+    ],
+  },
+})
 
 const SHAPES: Record<string, unknown[]> = {
   'luckgoods/poordesc': [
@@ -336,7 +406,28 @@ const SHAPES: Record<string, unknown[]> = {
     { count: 0, list: [] },
   ],
   'luckgoods/wheel': [{ list: [{ id: 1, image: 'http://img.test/b.png' }] }],
-  'rank/ranking': [{}],
+  'rank/ranking': [{}, rankLists],
+  'rank/rechargerank': [rankLists, { topList: [rankRow], lastList: [] }],
+  'rank/rewardlist': [
+    {
+      list: [rewardTier, { ...rewardTier, id: 2, is_receive: 1 }],
+      consume: 12345,
+      timestamp: 3_600_000,
+    },
+  ],
+  'rank/receivereward': [{}],
+  'userways/levellist': [
+    {
+      level: { level: 2, name: 'VIP2' },
+      list: [
+        { name: 'VIP1', state: 1, goodmes: { name: '头像框' }, getnum: 1 },
+        { name: 'VIPMAX', state: 1, goodmes: { name: '礼盒' }, getnum: 2 },
+        { name: 'VIP0', state: 0, goodmes: { name: '' }, getnum: 0 },
+      ],
+    },
+  ],
+  'index/activitylist': [{ list: [{ id: 1, adimage: 'http://img.test/act.png' }] }],
+  'index/activitydesc': [{ desc: { name: '活动', remark: '进行中', content: '<p>内容</p>' } }],
   'user/setskin': [{}],
   'luckorder/checkpoorlock': [
     { result: { state: 2, nickname: '小红', un_look_time: 1_700_000_030 } },
@@ -551,7 +642,92 @@ const SHAPES: Record<string, unknown[]> = {
   'luckorder/deladdress': [{}],
   'luckorder/setdefaultaddress': [{}],
   'user/dorank': [{}],
+  'infinite/poordesc': [
+    {
+      desc: endlessDesc,
+      ordercount: 3,
+      ordercount2: '1',
+      exp_coin: '12.5',
+      sssloglist: [endlessRow, [endlessRow]],
+      ssrloglist: '',
+      reword_log: [endlessRow],
+    },
+    { desc: { ...endlessDesc, status: 0 } },
+  ],
+  'infinite/createorder': [
+    {
+      state: 1,
+      money: 0,
+      log_reword_sss: JSON.stringify([endlessDrawn]),
+      log_reword_ssr: '[]',
+      log_reword_sr: JSON.stringify([drawn]),
+      log_reword: JSON.stringify([drawn, drawn]),
+      logs: JSON.stringify([endlessDrawn, drawn]),
+      pray_res_data: JSON.stringify(drawn),
+      special_rewords: JSON.stringify([drawn]),
+      getspecial: 1,
+      getbox: 1,
+      getbox2: '1',
+    },
+    { state: 1, log_reword: '[]', logs: '[]', pray_res_data: '""', getspecial: 0 },
+    { state: 0, money: 5.5 },
+  ],
+  'infinite/poorloglist': [{ list: [endlessRow, endlessRow] }, { list: '' }],
+  'infinite/loadhiddenlist': [{ hiddenlist: [endlessRow, endlessRow] }, { hiddenlist: '' }],
+  'infinite/poorlog': [{ loglist: [endlessRow, [endlessRow, endlessRow]] }, { loglist: [] }],
+  'infinite/poortype': [{ names: ['全部', '热门'], ids: [0, 1] }],
+  'infinite/poorlist': [
+    {
+      count: 3,
+      list: [
+        {
+          id: 7,
+          sub_adimage: 'http://img.test/pool/7.png',
+          name: '无限赏',
+          cost: '19.90',
+          number: 8,
+          havebox: 1,
+          ordercount: 12,
+          box_limit_num: 10,
+          havebox2: '1',
+          ordercount2: 1,
+          box_limit_num2: 0,
+        },
+      ],
+    },
+    { count: 0, list: [] },
+  ],
+  'infinite/oddsdesc': [
+    { box: oddsTable, box2: oddsTable, hidden: oddsTable },
+    { box: 1, box2: oddsTable, hidden: 1 },
+  ],
   'applogin/appversion': [{ update: 0 }],
+  'usersys/changeuserpray': [{}],
+  'caseways/caselist': [
+    { list: [treasureBox(1, 3), treasureBox(2, '0'), treasureBox(3, 1)] },
+    { list: [] },
+  ],
+  'caseways/opencase': [
+    { logs: JSON.stringify([drawn]) },
+    { logs: JSON.stringify([drawn, drawn, drawn, drawn, drawn]) },
+    { logs: '' },
+  ],
+  'usersys/moneylog': [
+    { list: [ledgerRow, { ...ledgerRow, money: '-5.00', mes: null }] },
+    { list: [] },
+  ],
+  'usersys/scorelog': [{ list: [{ ...ledgerRow, score: 10 }] }, { list: [] }],
+  'usersys/losslog': [{ list: [ledgerRow] }, { list: [] }],
+  'usersys/exchangecdk': [{ adimage: 'http://img.test/g/1.png', name: '徽章' }, {}],
+  'shop/collectlist': [
+    {
+      list: [
+        { ...mallGoods, shop_goods_id: 3, is_special: 0 },
+        { ...mallGoods, shop_goods_id: 4, is_special: 1 },
+      ],
+    },
+    { list: [] },
+  ],
 }
 
 /** A controller name compares without regard to case; the action as sent. */
@@ -778,6 +954,7 @@ const STORED_KEYS: string[] = [
   ...['7', '1'].flatMap((id) =>
     [drawLogFamily(id), prizeLogFamily(id), hiddenLogFamily(id)].flatMap((f) => [f.list, f.count]),
   ),
+  ...[sssLogFamily(7), ssrLogFamily(7), rewordLogFamily(7)].flatMap((f) => [f.list, f.count]),
 ]
 
 const phoneArb = fc.record({
@@ -893,6 +1070,11 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['tabSelect', 1],
     ['seletab', 3],
   ],
+  'pages/goodspoor/socity': [['showActivity', '1', 0], ['gofree'], ['hideModal'], ['toPray']],
+  'pages/index/rank': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/newpage/rankinglist': [['showExplain', 10], ['hideModal'], ['gojiangp']],
+  'pagesA/advanced/ranking': [['receiveReward', 1], ['receiveReward', '2'], ['loadTiers']],
+  'pages/index/level': [['copyUsername'], ['toPage']],
   'pages/index/kpindex': [
     ['sele', -1, 0, 1],
     ['seletwo', 1, 5, -1],
@@ -947,6 +1129,17 @@ const SCRIPTS: Record<string, [string, ...unknown[]][]> = {
     ['submit'],
     ['bind'],
     ['afterLogin'],
+  ],
+  'pages/index/Pray': [['TowerStart', 100], ['TowerMove', 220], ['TowerEnd'], ['changePray']],
+  'pages/goodspoor/casebag': [
+    ['TowerStart', 100],
+    ['TowerMove', 20],
+    ['TowerEnd'],
+    ['opencase', 1],
+    ['hideModal'],
+    ['casebtn'],
+    ['opencase', 5],
+    ['hideModal'],
   ],
   'pages/goodspoor/backpack': [
     ['chooseGoods', 0],

@@ -17,6 +17,7 @@
  *             by `buttonSlots` and pictured by `buttonFile`
  *   step 2.4  `checkStock`     enough draws left in the set
  *   step 3    `openSheet`      the amounts and the confirm sheet
+ *   step 5.2  `settleBeans`    the bean choice the order goes with
  *   step 5.5  `orderPath`, `orderFields`, `sendOrder`   the order's endpoint and fields
  *   step 6.2  `ranksAfterDraw`, `reportRank`, `onDrawn` what a success does
  *   step 7    `showResult`, `resultTiles`                what the result popup shows
@@ -485,8 +486,7 @@ export class DrawFlow {
     if (!pool || this.state.times === null) return
     this.state.openbuy = true
     this.state.loadLuck = true
-    // points are never offset by beans
-    if (this.isScorePool()) this.state.buyradio = 0
+    this.settleBeans()
     const order: SentOrder = {
       fields: this.orderFields(pool),
       draws: this.state.buycount,
@@ -496,6 +496,11 @@ export class DrawFlow {
     this.lastOrder = order
     const r = await this.send(order.fields)
     this.takeAnswer(r, order)
+  }
+
+  /** 5.2: the bean choice the order goes with: points are never offset by beans. */
+  settleBeans(): void {
+    if (this.isScorePool()) this.state.buyradio = 0
   }
 
   /** 5.5: the endpoint of the order. */
@@ -798,6 +803,11 @@ export class DrawFlow {
 
   get payLine(): string {
     return '￥' + payText(this.state.buymoneys)
+  }
+
+  /** The label of the sheet's last line, the funds the order is paid from. */
+  get balanceLabel(): string {
+    return TEXTS.balance
   }
 
   /** The balance as the server sent it. */

@@ -278,7 +278,7 @@ export abstract class GoodsPage<
   // ---- main screen ----
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** The platform's preview of every picture, opened at the tapped one. */

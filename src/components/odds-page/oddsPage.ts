@@ -11,6 +11,7 @@ import {
   type OddsSlot,
   type OddsTable,
   type PoolOdds,
+  type PoolOddsRead,
   fetchPoolOdds,
   isTable,
   oddsPercent,
@@ -182,7 +183,7 @@ export abstract class OddsPage extends Page<OddsPageState> {
     if (this.poolId === null) return
     this.state.loadModal = true
     this.ui.showLoading(LOADING_TEXT)
-    const { env, odds } = await fetchPoolOdds(this.api, this.poolId).finally(() => {
+    const { env, odds } = await this.fetchOdds(this.poolId).finally(() => {
       this.state.loadModal = false
       this.ui.hideLoading()
     })
@@ -190,11 +191,16 @@ export abstract class OddsPage extends Page<OddsPageState> {
     if (odds) this.take(odds, this.query)
   }
 
+  /** The request of the pool's tables: a main pool's, unless a kind of pool asks its own. */
+  protected fetchOdds(id: number): Promise<PoolOddsRead> {
+    return fetchPoolOdds(this.api, id)
+  }
+
   /** What the page takes from the tables, and its first mode. */
   protected abstract take(odds: PoolOdds, query: Query): void
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   both_thowbtn(mode: number): void {

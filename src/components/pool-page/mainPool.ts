@@ -150,21 +150,33 @@ export function tierTotal(lines: readonly PoolPrize[], tierId: number): number {
   return lines.reduce((n, p) => (p.reword_type_id === tierId ? n + p.allnumber : n), 0)
 }
 
+/** What the side-prize query reads of a pool record. */
+export type SidePrizeFields = Pick<
+  MainPoolDesc,
+  'box_limit_num' | 'box_limit_num2' | 'open_custom_box' | 'open_custom_box2'
+>
+
 /**
  * The query of the side-prize odds pages. The two custom-box flags change places on the
- * way (the key without the digit carries the field with it, and the other way round),
- * and a main pool has no custom prize names. The chain entry adds `chuan` "1", so that
+ * way (the key without the digit carries the field with it, and the other way round), and
+ * so do the texts of the grades each pity draw excludes, which only pools with grades
+ * of their own name (a main pool names none). The chain entry adds `chuan` "1", so that
  * the odds page opens on the chain table even when the pool has OO or FF tables too.
  */
-export function sidePrizeQuery(did: number, desc: MainPoolDesc, chain = false): Query {
+export function sidePrizeQuery(
+  did: number,
+  desc: SidePrizeFields,
+  chain = false,
+  excluded: { box: string; mbox: string } = { box: '', mbox: '' },
+): Query {
   const q: Query = {
     id: String(did),
     num: String(desc.box_limit_num),
     open_custom_box: String(desc.open_custom_box2),
-    open_custom_box_mes: '',
+    open_custom_box_mes: excluded.mbox,
     num2: String(desc.box_limit_num2),
     open_custom_box2: String(desc.open_custom_box),
-    open_custom_box_mes2: '',
+    open_custom_box_mes2: excluded.box,
   }
   if (chain) q.chuan = '1'
   return q

@@ -6,6 +6,7 @@
 import type { PlatformStorage, PlatformUi } from '@/platform'
 import { type ApiEnvelope, dataOf, failed, isOk, isRefused } from '@/services/envelope'
 import { reactiveState } from '@/runtime/page'
+import { LatestRequest, pagerArrows } from '@/components/record-pager/pager'
 import { DEFAULT_SKIN } from '@/records/skin'
 import { type PoolLogRow, readPoolLogRowList } from '@/records/pool'
 import { list } from '@/records/read'
@@ -117,8 +118,8 @@ export class PoolRecords {
   /** the pager as texts ("上一页", "下一页") rather than pictures */
   readonly textPager: boolean
   private readonly fixedTone: 'classics' | 'other' | undefined
-  /** the latest draw-record request; an answer to an older one is dropped */
-  private pageSeq = 0
+  /** the draw-record requests: an answer to one that is no longer the latest is dropped */
+  private readonly pages = new LatestRequest()
   /** a load of this page's logs can still be answered */
   private readonly live = () => this.page.alive
 
@@ -144,7 +145,7 @@ export class PoolRecords {
    * clears the mark and shows its rows, even none.
    */
   async poorLogList(forward = false): Promise<void> {
-    const seq = ++this.pageSeq
+    const latest = this.pages.begin()
     const r = await this.post(
       'Luckgoods/poorLogList',
       { poor_id: this.poolId, index: this.state.paged },
@@ -152,7 +153,7 @@ export class PoolRecords {
     )
     // Two loads may overlap (a pager tap during a reload): the page asked for last is
     // the one `paged` describes, so only its answer may decide the rows and the end mark.
-    if (seq !== this.pageSeq) return
+    if (!latest()) return
     if (isOk(r)) {
       const sent = dataOf(r).list
       // An empty page comes as "" or as an empty list.
@@ -258,11 +259,11 @@ export class PoolRecords {
   }
 
   get pagerLeftImage(): string {
-    return this.page.img(this.skin + '_goodpoor_img11.png')
+    return pagerArrows(this.skin, (n) => this.page.img(n)).left
   }
 
   get pagerRightImage(): string {
-    return this.page.img(this.skin + '_goodpoor_img12.png')
+    return pagerArrows(this.skin, (n) => this.page.img(n)).right
   }
 
   get prizeRows(): RecordRowView[] {

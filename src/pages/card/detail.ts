@@ -81,7 +81,7 @@ export default class CardDetailPage extends Page<CardDetailState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   /** The share button: the platform's share menu with this pack. */

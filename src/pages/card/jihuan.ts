@@ -111,7 +111,7 @@ export default class CardExchangePage extends Page<CardExchangeState> {
   }
 
   back(): void {
-    void this.nav.navigateBack(1)
+    void this.goBack()
   }
 
   setKeyword(text: string): void {

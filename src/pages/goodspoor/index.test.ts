@@ -38,6 +38,9 @@ function shop(app: TestApp, o: Shop = {}) {
     o.skins ?? ok({ skin: 'qing', list: ['classics', 'qing'], zh_list: ['经典', '青春'] }),
   )
   p.reply('Userways/userFront', o.level ?? ok({ level_mes: { level: 2, endpoint: 100 } }))
+  // the endless pool list the first tile opens
+  p.reply('Infinite/poorType', ok({ names: ['全部'], ids: [0] }))
+  p.reply('Infinite/poorList', ok({ count: 0, list: [] }))
   return p
 }
 
