@@ -34,8 +34,9 @@ function buttonByText(text: string): HTMLButtonElement | undefined {
 
 /** The sheet's view is fetched when it first opens. */
 const sheetShown = () =>
-  vi.waitFor(() =>
-    expect(document.querySelector('.van-overlay') && buttonByText('取消')).toBeTruthy(),
+  vi.waitFor(
+    () => expect(document.querySelector('.van-overlay') && buttonByText('取消')).toBeTruthy(),
+    { timeout: 10000 },
   )
 
 afterEach(() => {
