@@ -18,6 +18,10 @@ const signedIn = (token: string) => ({
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = visible(page, '.van-dialog').filter({ hasText: text })
   await dialog.waitFor()
+  // a dialog named by its title, for screen readers
+  assert.equal(await dialog.getAttribute('role'), 'dialog')
+  assert.equal(await dialog.getAttribute('aria-label'), '提示')
+  assert.equal(await dialog.getAttribute('aria-labelledby'), null)
   await dialog.locator('.van-dialog__confirm').click()
 }
 

@@ -104,3 +104,40 @@ test.describe(() => {
     await shot('end')
   })
 })
+
+test.describe(() => {
+  test.use({ storage: { token: 'tok-carol' } })
+
+  test('a heart is reached with Tab and marks the favourite on Enter, as a tap does', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('/')
+    await waitForRoute(page, ENTRY)
+    await acknowledge(page)
+    await eventually(async () => (await cards(page).count()) === PAGE_SIZE, 'the goods')
+
+    const onHeart = () =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        return el instanceof HTMLImageElement && el.src.endsWith('/qb_mall3.png')
+          ? (el.closest('[data-goods]')?.getAttribute('data-goods') ?? null)
+          : null
+      })
+    let goods: string | null = null
+    for (let i = 0; i < 80 && goods === null; i++) {
+      await page.keyboard.press('Tab')
+      goods = await onHeart()
+    }
+    assert.ok(goods, 'Tab reaches a heart')
+    const focused = page.locator(`${LAYER} [data-goods="${goods}"] img.heart`)
+    assert.equal(await focused.getAttribute('role'), 'button')
+    assert.equal(await focused.getAttribute('alt'), '收藏')
+
+    await page.keyboard.press('Enter')
+    await page.locator(`${LAYER} [data-goods="${goods}"] img[src$="/qb_mall4.png"]`).waitFor()
+    const calls = sim.requests.calls('shop/goodCollect')
+    assert.equal(calls.length, 1)
+    assert.equal(String((calls[0]?.body as { id?: unknown }).id), goods)
+  })
+})

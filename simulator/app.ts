@@ -27,6 +27,8 @@ import { register as registerLucky } from './endpoints/lucky'
 import { acceptUploads } from './uploads'
 import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
+import { register as registerTradeUp } from './endpoints/tradeup'
+import { register as registerFragments } from './endpoints/fragments'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -124,6 +126,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerLucky(registry, shop)
   registerCommunity(registry, shop)
   registerMembers(registry, shop)
+  registerTradeUp(registry, shop)
+  registerFragments(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

@@ -18,6 +18,10 @@ import { Levels } from './areas/levels'
 import { Rankings } from './areas/rankings'
 import { type SimUser, Users } from './areas/users'
 import { Wallet } from './areas/wallet'
+import { TradeUps } from './areas/tradeup'
+import { Fragments } from './areas/fragments'
+import { seedFragments } from './seedFragments'
+import { seedTradeProgress, seedTradeTargets } from './seedTradeUp'
 import { type ExplainText, seedAddresses, seedExplains, seedUsers } from './seed'
 import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
@@ -73,6 +77,10 @@ export class Shop {
   readonly pictures = new Pictures()
   readonly lucky = new LuckyNumbers()
   readonly cases = new TreasureBoxes(seedCaseKinds(), seedOwnedCases())
+  readonly tradeUps = new TradeUps(seedTradeTargets(), seedTradeProgress(), () =>
+    Math.floor(this.now() / 1000),
+  )
+  readonly fragments: Fragments
 
   offerUpdate: boolean
   wxAuth: number
@@ -93,6 +101,7 @@ export class Shop {
     this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
     const nowS = () => Math.floor(this.now() / 1000)
+    this.fragments = new Fragments(seedFragments(nowS()), nowS)
     this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
   }
 

@@ -743,11 +743,12 @@ describe('the prize video', () => {
   function fakeVideo() {
     const calls: string[] = []
     let pos = 0
-    let playResult: unknown = undefined
+    let refused = false
     const handle: VideoHandle = {
       play: () => {
         calls.push('play')
-        return playResult
+        // made when asked for, as a real element does: a rejection waiting unheld is no fault
+        return refused ? Promise.reject(new Error('no source')) : undefined
       },
       stop: () => calls.push('stop'),
       seek: (s) => {
@@ -760,7 +761,7 @@ describe('the prize video', () => {
       handle,
       calls,
       advance: (s: number) => (pos += s),
-      refuse: () => (playResult = Promise.reject(new Error('no source'))),
+      refuse: () => (refused = true),
     }
   }
 

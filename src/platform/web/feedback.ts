@@ -33,9 +33,14 @@ export function createFeedback(layers: Layers): PlatformUi {
         release()
         resolve(yes)
       }
+      const title = String(o.title ?? '')
+      const message = String(o.content ?? '')
       showDialog({
-        title: o.title ?? '',
-        message: String(o.content ?? ''),
+        title,
+        message,
+        // named by its title (else its text); the library points aria-labelledby at the
+        // text itself, which names nothing, so that is dropped
+        ...({ 'aria-label': title || message, 'aria-labelledby': undefined } as object),
         showCancelButton: o.showCancel !== false,
         confirmButtonText: o.confirmText || '确定',
         cancelButtonText: o.cancelText || '取消',
