@@ -20,6 +20,11 @@ test.describe(() => {
     waitForCalls,
   }) => {
     const bags = sim.shop.bags
+    // the walk starts from alice's draw prizes: the two she got on the user market leave first
+    bags.take(
+      ALICE,
+      bags.items(ALICE, false).filter((e) => e.origin === 15 || e.origin === 17),
+    )
     const given = bags.items(ALICE, false).map((e) => e.id)
     const inSafe = bags.items(ALICE, true).map((e) => e.id)
 

@@ -29,6 +29,8 @@ import { register as registerCommunity } from './endpoints/community'
 import { register as registerMembers } from './endpoints/members'
 import { register as registerTradeUp } from './endpoints/tradeup'
 import { register as registerFragments } from './endpoints/fragments'
+import { register as registerStar } from './endpoints/star'
+import { register as registerMarket } from './endpoints/market'
 import { PICTURE_PREFIX, placeholderSvg } from './images'
 import {
   type Body,
@@ -128,6 +130,8 @@ export function registerEndpoints(registry: Registry, shop: Shop): void {
   registerMembers(registry, shop)
   registerTradeUp(registry, shop)
   registerFragments(registry, shop)
+  registerStar(registry, shop)
+  registerMarket(registry, shop)
 }
 
 export async function buildServer(opts: SimOptions = {}): Promise<FastifyInstance> {

@@ -6,6 +6,7 @@ import { LuckyNumbers } from './areas/lucky'
 import { LoginCodes, randomSmsCode } from './areas/loginCodes'
 import { GoodsSales } from './areas/goodsSales'
 import { Mall } from './areas/mall'
+import type { Market } from './areas/market'
 import type { Orders } from './areas/orders'
 import { OddsTables } from './areas/odds'
 import type { EndlessPools } from './areas/endless'
@@ -27,10 +28,13 @@ import { seedBagsAndOrders } from './seedBags'
 import { seedActivities, seedGiftsReceived, seedLevels, seedRankings } from './seedMembers'
 import { seedPools } from './seedPools'
 import { seedWallet } from './seedWallet'
+import { newMarket } from './seedMarket'
 import { seedOddsTables } from './seedOdds'
 import { addCataloguePools } from './seedCatalogue'
 import { seedCaseKinds, seedOwnedCases } from './seedCases'
 import { addScorePools } from './seedScorePools'
+import { seedStarPools } from './seedStar'
+import type { StarPools } from './areas/star'
 
 export interface ShopOptions {
   /** whether the version check offers a newer app */
@@ -81,6 +85,8 @@ export class Shop {
     Math.floor(this.now() / 1000),
   )
   readonly fragments: Fragments
+  readonly star: StarPools
+  readonly market: Market
 
   offerUpdate: boolean
   wxAuth: number
@@ -97,12 +103,14 @@ export class Shop {
       addScorePools(addCataloguePools(seedPools(this.now()), this.now()), this.now()),
     )
     this.catalogue = new Catalogue(this.pools, this.now())
+    this.star = seedStarPools(this.now())
     this.payments = new Payments(this.now)
     this.rankings = new Rankings(this.now, seedRankings())
     this.loginCodes = new LoginCodes(this.now, opts.smsCode ?? randomSmsCode)
     const nowS = () => Math.floor(this.now() / 1000)
     this.fragments = new Fragments(seedFragments(nowS()), nowS)
     this.wallet = new Wallet(seedWallet(this.users.all(), nowS()), nowS)
+    this.market = newMarket(this)
   }
 
   /** The user a request's `token` belongs to; undefined for an empty or unknown token. */

@@ -60,6 +60,10 @@ const FIELDS = [
   'remark',
   'good_type',
   'status',
+  'idx',
+  'cost',
+  'day',
+  'pay_type',
 ] as const
 
 const value = fc.oneof(

@@ -37,6 +37,9 @@ describe('Usersys/userBag', () => {
       [STAND, 3, 0],
       [FIGURE, 1, 1],
       [goodsIdOf('徽章盲袋'), 2, 0],
+      // bought on the user market
+      [goodsIdOf('DIY福袋纪念章'), 1, 0],
+      [goodsIdOf('二手典藏立牌'), 1, 0],
     ])
     expect(list[0]).toMatchObject({
       name: '亚克力立牌',
@@ -50,9 +53,9 @@ describe('Usersys/userBag', () => {
 
   it('lists items one by one with their goods record', async () => {
     const list = await rows({ dui: 0 })
-    expect(list).toHaveLength(6)
+    expect(list).toHaveLength(8)
     expect(list[0]).toMatchObject({ goodmes: { name: '亚克力立牌', back_price: 59 }, state: 0 })
-    expect(new Set(list.map((e) => e.id)).size).toBe(6)
+    expect(new Set(list.map((e) => e.id)).size).toBe(8)
   })
 
   it('pages by page and limit, and holds more than 80 goods for carol', async () => {
@@ -171,7 +174,7 @@ describe('usersys/goodsToAsset', () => {
       ids: JSON.stringify(first!.id),
     })
     expect(r.code).toBe(1)
-    expect(await rows({ dui: 0 })).toHaveLength(5)
+    expect(await rows({ dui: 0 })).toHaveLength(7)
   })
 
   it.each([

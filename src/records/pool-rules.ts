@@ -3,6 +3,8 @@
  * prizes it has. Each takes the fields it needs, read by value, so it works on a record
  * from `readMainPoolDesc` as well as on raw reply data.
  */
+import { fixedHalfUp, percentText } from './format'
+import type { TierCount } from './pool'
 import { flag, num, numOrNull } from './read'
 
 export type PoolKind =
@@ -87,4 +89,22 @@ export function hasOoFfPrize(desc: SidePrizeFields | null | undefined): boolean 
 /** A chain side table: the template id and the chain count both above 0. */
 export function hasChainPrize(desc: SidePrizeFields | null | undefined): boolean {
   return num(desc?.chuan_template_desc_id) > 0 && num(desc?.chuan_num) > 0
+}
+
+// ---- the tier chips of the pool pages ----
+
+/** Tiers whose chip shows "left/total" instead of an odds figure. */
+export const COUNTED_TIER_NAMES: readonly string[] = ['First', 'Last', '全局', '冲冲']
+
+/** part / whole × 100 with n decimals; a set of no draws gives zero rather than a blank. */
+export function shareText(part: number, whole: number, n: number): string {
+  return percentText(part, whole, n) || fixedHalfUp(0, n)
+}
+
+/** The text of a tier chip: counts for First, Last, 全局 and 冲冲, the next draw's odds for the rest. */
+export function tierChipText(e: TierCount, count: number): string {
+  const name = e.reword_type_name
+  if (COUNTED_TIER_NAMES.includes(name)) return `${name}:${e.nownumber}/${e.allnumber}`
+  if (e.nownumber !== 0) return `${name}:${shareText(e.nownumber, count, 1)}%`
+  return `${name}:0.00%`
 }

@@ -50,8 +50,10 @@ const baseModules = import.meta.glob<Record<string, unknown>>(
   [
     '/src/components/pool-page/*.ts',
     '/src/components/goods-page/*.ts',
+    '/src/components/bag-picker/*.ts',
     '!/src/components/pool-page/*.test.ts',
     '!/src/components/goods-page/*.test.ts',
+    '!/src/components/bag-picker/*.test.ts',
   ],
   { eager: true },
 )
@@ -59,8 +61,10 @@ const baseSources = import.meta.glob<string>(
   [
     '/src/components/pool-page/*.ts',
     '/src/components/goods-page/*.ts',
+    '/src/components/bag-picker/*.ts',
     '!/src/components/pool-page/*.test.ts',
     '!/src/components/goods-page/*.test.ts',
+    '!/src/components/bag-picker/*.test.ts',
   ],
   { eager: true, query: '?raw', import: 'default' },
 )
@@ -270,6 +274,54 @@ const poolRow = {
   number: 66,
 }
 
+const starDesc = {
+  id: 7,
+  name: '摘星赏',
+  title: '摘星测试',
+  adimage: 'http://img.test/pool/7.png',
+  cost: 9.9,
+  count: 40,
+  number: 100,
+  type: 1,
+  othertype: 1,
+  more_star_template_id: 1,
+  more_star_num: 3,
+  reword_text: [{ reword_type_name: 'A', nownumber: 1, allnumber: 2 }],
+  info_text: [
+    {
+      adimage: 'http://img.test/g/1.png',
+      name: '星灯',
+      back_price: 99,
+      nownumber: 2,
+      reword_type_id: 4,
+      point: 1,
+      base: 4,
+    },
+    {
+      adimage: 'http://img.test/g/2.png',
+      name: '徽章',
+      back_price: 9,
+      nownumber: 0,
+      reword_type_id: 47,
+      point: 1,
+      base: 1,
+    },
+  ],
+}
+const starDrawn = (pos: number, z_star: number) => ({
+  pos,
+  z_star,
+  reword_type_id: 47,
+  type: 0,
+  adimage: 'http://img.test/g/1.png',
+})
+const starListRow = {
+  id: 7,
+  sub_adimage: 'http://img.test/pool/7s.png',
+  name: '摘星',
+  cost: '9.90',
+}
+
 // an endless pool with every part switched on, its figures as text where the server may send text
 const endlessRow = { ...logRow, paytime_text1: '2024-01-02', paytime_text2: '10:00:00' }
 const endlessDesc = {
@@ -359,6 +411,38 @@ const rankRow = { avatar: 'http://img.test/a.png', nickname: '小明', price: '1
 const rankLists = { topList: [rankRow, rankRow, rankRow, rankRow], lastList: [rankRow] }
 const rewardTier = { id: 1, name: '满100元', consume: 10000, money: 5000, is_receive: 0 }
 
+/** A row of the user market's lists and one DIY pool. */
+const marketRow = {
+  id: 3,
+  name: '福袋',
+  user,
+  create_at: '2024-01-02 10:00:00',
+  rise: 8,
+  buyer: { avatar: 'http://img.test/a.png', name: '买家' },
+  goods_list: [
+    { adimage: 'http://img.test/g/1.png', goods_name: '立牌', num: 2, back_price: '59.00' },
+  ],
+  number: 3,
+  join_num: 1,
+  price: '128.00',
+  cost: '12.00',
+  back_price: '118.00',
+}
+const diySlot = (idx: number, user_id: number, goods_name: string) => ({
+  idx,
+  user_id,
+  avatar: user_id ? 'http://img.test/a.png' : '',
+  nickname: user_id ? '小明' : '',
+  goods_name,
+})
+const diyPool = {
+  cost: '12.00',
+  opentime: 1_700_086_400,
+  createtime: 1_700_000_000,
+  open_status: 1,
+  goods_list: [{ adimage: 'http://img.test/g/1.png', goods_name: '立牌', num: 2 }],
+  join_list: [diySlot(1, 7, ''), diySlot(2, 0, '')],
+}
 const treasureBox = (goods_id: number, num: unknown) => ({
   goods_id,
   case_template_desc_id: goods_id + 100,
@@ -640,6 +724,24 @@ const SHAPES: Record<string, unknown[]> = {
   'usersys/lockbagmerge': [{}],
   'usersys/unlockbagmerge': [{}],
   'usersys/goodstoasset': [{}],
+  'shop/usergoodslist': [{ list: [marketRow, { ...marketRow, id: 4, price: 0 }] }, { list: [] }],
+  'usersys/userpoorlist': [
+    { list: [marketRow, { ...marketRow, id: 5, join_num: 0 }], banner: 'http://img.test/b.png' },
+    { list: [], banner: '' },
+  ],
+  'usersys/userpoordetail': [
+    { info: diyPool },
+    {
+      info: {
+        ...diyPool,
+        open_status: '2',
+        join_list: [diySlot(1, 7, '立牌'), diySlot(2, 8, '')],
+      },
+    },
+    { info: { ...diyPool, open_status: -2, opentime: 1_600_000_000 } },
+  ],
+  'usersys/joinuserpoor': [{}],
+  'usersys/createpoor': [{ id: 9 }],
   'luckgoods/expressmoney': [{ expressmoney: 10 }, { expressmoney: '10.00' }],
   'usersys/delivergooddetailv2': [
     {
@@ -789,6 +891,17 @@ const SHAPES: Record<string, unknown[]> = {
     },
     { list: [] },
   ],
+  'star/poordesc': [{ desc: starDesc }, { desc: { ...starDesc, othertype: 3, type: 2 } }],
+  'star/poorlogs': [
+    { list1: [logRow, logRow], list2: [logRow] },
+    { list1: '', list2: '' },
+  ],
+  'star/createorder': [
+    { state: 1, money: 0, zGoodsList: [starDrawn(2, 1), starDrawn(2, 0), starDrawn(1, 1)] },
+    { state: 0, money: 5 },
+  ],
+  'star/poorlist': [{ count: 2, list: [starListRow, { ...starListRow, id: 8 }] }, { list: [] }],
+  'star/oddsdesc': [{ desc: oddsTable }],
 }
 
 /** A controller name compares without regard to case; the action as sent. */

@@ -820,6 +820,11 @@ export class DrawFlow {
     return this.state.modalName === PHONE_MODAL
   }
 
+  /** The phone popup's text. */
+  get phoneText(): string {
+    return TEXTS.phoneText
+  }
+
   get resultOpen(): boolean {
     return this.state.modalName2 === RESULT_MODAL
   }

@@ -14,16 +14,20 @@ import { type Cancel } from '@/runtime/page'
 import { buildUrl, type Query } from '@/runtime/routes'
 import { type ApiEnvelope, dataOf, isOk, isRefused, isTransportFailure } from '@/services/envelope'
 import { type ExplainDesc, fetchExplain } from '@/records/explain'
-import { fixedHalfUp, percentText } from '@/records/format'
 import {
   type MainPoolDesc,
   type PoolPrize,
-  type TierCount,
   readMainPoolDesc,
   readPoolDescReply,
   readPoolLock,
 } from '@/records/pool'
-import { POOL_TYPE, hasBoxPrize, hasChainPrize, hasOoFfPrize } from '@/records/pool-rules'
+import {
+  POOL_TYPE,
+  hasBoxPrize,
+  hasChainPrize,
+  hasOoFfPrize,
+  shareText,
+} from '@/records/pool-rules'
 import { numOrNull, text } from '@/records/read'
 import { PoolRecords, type PoolRecordsOptions } from '@/components/pool-records/records'
 import { PoolPage, type PoolPageState, poolPageFields } from './host'
@@ -38,9 +42,6 @@ const NOTICE_EXPLAIN_ID = 19
 
 /** Tier ids the screens single out: 1 First, 2 Last, 3 全局 (gifts), 4 A, 33 冲冲. */
 export const TIER = { first: 1, last: 2, global: 3, a: 4, rush: 33 } as const
-
-/** Tiers whose chip shows "left/total" instead of an odds figure. */
-export const COUNTED_TIER_NAMES: readonly string[] = ['First', 'Last', '全局', '冲冲']
 
 export const DOUBLE_F_LINE = ' 个人连续购买15发不被中断，锁箱60秒 '
 export const LOCK_RULE_CHIP = ' 锁定规则 '
@@ -98,18 +99,8 @@ export function mainPoolFields(): MainPoolState {
   }
 }
 
-/** part / whole × 100 with n decimals; a set of no draws gives zero rather than a blank. */
-export function shareText(part: number, whole: number, n: number): string {
-  return percentText(part, whole, n) || fixedHalfUp(0, n)
-}
-
-/** The text of a tier chip: counts for First, Last, 全局 and 冲冲, the next draw's odds for the rest. */
-export function tierChipText(e: TierCount, count: number): string {
-  const name = e.reword_type_name
-  if (COUNTED_TIER_NAMES.includes(name)) return `${name}:${e.nownumber}/${e.allnumber}`
-  if (e.nownumber !== 0) return `${name}:${shareText(e.nownumber, count, 1)}%`
-  return `${name}:0.00%`
-}
+// the tier chips are the same on every pool kind's page
+export { COUNTED_TIER_NAMES, shareText, tierChipText } from '@/records/pool-rules'
 
 /** What precedes the price on a card: yuan for a cash pool, points for a score pool. */
 export function priceLabel(type: number | null): string {

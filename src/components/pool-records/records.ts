@@ -9,7 +9,6 @@ import { reactiveState } from '@/runtime/page'
 import { LatestRequest, pagerArrows } from '@/components/record-pager/pager'
 import { DEFAULT_SKIN } from '@/records/skin'
 import { type PoolLogRow, readPoolLogRowList } from '@/records/pool'
-import { list } from '@/records/read'
 import {
   WISH_ROW_BADGE,
   drawRecordBadge,
@@ -26,8 +25,9 @@ import {
   prizeLogFamily,
 } from '@/records/poolLogCache'
 
-export const LAST_PAGE_TOAST = '已经是最后一页了'
-export const FIRST_PAGE_TOAST = '已经是第一页了'
+import { RecordPager, pagerFields } from '@/components/record-pager/steps'
+
+export { FIRST_PAGE_TOAST, LAST_PAGE_TOAST } from '@/components/record-pager/steps'
 
 /** What the records need of their page (a `Page` has all of it). */
 export interface RecordsHost {
@@ -122,6 +122,8 @@ export class PoolRecords {
   private readonly pages = new LatestRequest()
   /** a load of this page's logs can still be answered */
   private readonly live = () => this.page.alive
+  /** `paged` and `maxpaged`: a tap at the end says so, finding it does not */
+  private readonly pager: RecordPager
 
   constructor(
     private readonly page: RecordsHost,
@@ -135,6 +137,11 @@ export class PoolRecords {
     this.badges = opts.badges ?? { prizeLog: prizeLogBadge, drawRecord: drawRecordBadge }
     this.textPager = opts.textPager ?? false
     this.fixedTone = opts.tone
+    this.pager = new RecordPager(
+      pagerFields(this.state, 'paged', 'maxpaged'),
+      { atEnd: 'toast', toastOnEnd: false, reloadAtEnd: 'clear' },
+      (msg) => this.toast(msg),
+    )
   }
 
   // ---- draw records ----
@@ -155,14 +162,9 @@ export class PoolRecords {
     // the one `paged` describes, so only its answer may decide the rows and the end mark.
     if (!latest()) return
     if (isOk(r)) {
-      const sent = dataOf(r).list
       // An empty page comes as "" or as an empty list.
-      if (forward && list(sent).length === 0) {
-        this.state.maxpaged = 1
-        return
-      }
-      this.state.maxpaged = 0
-      this.state.jilulogs = readPoolLogRowList(sent)
+      const rows = this.pager.land(readPoolLogRowList(dataOf(r).list), forward)
+      if (rows) this.state.jilulogs = rows
     } else if (isRefused(r)) {
       this.refused(r.msg)
     }
@@ -170,26 +172,12 @@ export class PoolRecords {
 
   /** The pager's right image. */
   jilupageright(): Promise<void> {
-    if (this.state.maxpaged === 1) {
-      this.toast(LAST_PAGE_TOAST)
-      return Promise.resolve()
-    }
-    this.state.paged += 1
-    return this.poorLogList(true)
+    return this.pager.forward() ? this.poorLogList(true) : Promise.resolve()
   }
 
-  /**
-   * The pager's left image. After the end was reached `paged` is one past the page
-   * shown, so the page before the shown one is `paged` − 2.
-   */
+  /** The pager's left image. */
   jilupageleft(): Promise<void> {
-    const back = this.state.maxpaged === 1 ? 2 : 1
-    if (this.state.paged - back < 1) {
-      this.toast(FIRST_PAGE_TOAST)
-      return Promise.resolve()
-    }
-    this.state.paged -= back
-    return this.poorLogList(false)
+    return this.pager.back() ? this.poorLogList(false) : Promise.resolve()
   }
 
   // ---- prize log ----

@@ -41,6 +41,8 @@ function shop(app: TestApp, o: Shop = {}) {
   // the endless pool list the first tile opens
   p.reply('Infinite/poorType', ok({ names: ['全部'], ids: [0] }))
   p.reply('Infinite/poorList', ok({ count: 0, list: [] }))
+  // and the star pool list of the third
+  p.reply('star/poorList', ok({ count: 0, list: [] }))
   return p
 }
 
@@ -222,6 +224,8 @@ describe('tiles', () => {
 
   it('judges the gate by the latest answer: 0 before it, kept when a later one fails', async () => {
     const app = testApp()
+    // signed in, so that the market opens on its own list rather than the sign-in page
+    app.platform.store.set('token', 'tk')
     const p = shop(app)
     p.hold((r) => r.path === 'Userways/userFront')
     const hub = await app.open<Hub>('/pages/goodspoor/index')

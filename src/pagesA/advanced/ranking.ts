@@ -1,16 +1,18 @@
-import { Page, reactiveState, type Cancel } from '@/runtime/page'
+import { Page, reactiveState } from '@/runtime/page'
 import type { Query } from '@/runtime/routes'
 import { isOk, isRefused } from '@/services/envelope'
 import { fixedHalfUp } from '@/records/format'
 import { numOrNull, record } from '@/records/read'
 import { type RewardTier, fetchRewardList, receiveReward } from '@/records/rank'
+import {
+  Countdown,
+  type TimeData,
+  ZERO_TIME as ZERO,
+  clockText,
+  timeDataOf,
+} from '@/components/count-down/countdown'
 
-/** Hours, minutes and seconds left, as the countdown reports them. */
-export interface TimeData {
-  hours: number
-  minutes: number
-  seconds: number
-}
+export { type TimeData, clockText, timeDataOf }
 
 interface RankingState {
   /** the query's `id`: "0" the consumption tiers, anything else the recharge tiers */
@@ -26,26 +28,9 @@ interface RankingState {
 export const CLAIM_ON = 'new_goodranking_img3_c.png'
 export const CLAIM_OFF = 'new_goodranking_img3.png'
 
-const HOUR = 3_600_000
-const ZERO: TimeData = { hours: 0, minutes: 0, seconds: 0 }
-
 /** Whether an `id` asks for the consumption tiers: 0, by value, as a number or its text. */
 export function isConsumption(id: unknown): boolean {
   return id === 0 || id === '0'
-}
-
-/** What is left of `ms`, all whole hours in `hours`; nothing left (or no number) is zero. */
-export function timeDataOf(ms: number): TimeData {
-  if (!Number.isFinite(ms) || ms <= 0) return { ...ZERO }
-  const s = Math.floor(ms / 1000)
-  return { hours: Math.floor(ms / HOUR), minutes: Math.floor(s / 60) % 60, seconds: s % 60 }
-}
-
-const two = (n: number) => (n <= 9 ? '0' + String(n) : String(n))
-
-/** "03:05:09"; hours beyond a day stay hours ("30:00:00"). */
-export function clockText(t: TimeData): string {
-  return two(t.hours) + ':' + two(t.minutes) + ':' + two(t.seconds)
 }
 
 /** Both amounts as numbers (numeric text counts); null for either that is none. */
@@ -104,9 +89,7 @@ export default class RankingPage extends Page<RankingState> {
     timeData: { ...ZERO },
   })
 
-  /** when the period ends, on the platform's clock */
-  private deadline = 0
-  private ticker: Cancel | null = null
+  private readonly countdown = new Countdown(this, (t) => this.onChange(t))
 
   readonly cards = this.computed((): TierCard[] => {
     const total = this.state.consume
@@ -187,18 +170,6 @@ export default class RankingPage extends Page<RankingState> {
 
   private startCountdown(ms: number): void {
     this.state.timestamp = ms
-    this.deadline = this.platform.timers.now() + ms
-    this.tick()
-    if (!this.ticker && ms > 0) this.ticker = this.every(1000, () => this.tick())
-  }
-
-  /** The countdown stands at 00:00:00 once it has run out. */
-  private tick(): void {
-    const left = this.deadline - this.platform.timers.now()
-    this.onChange(timeDataOf(left))
-    if (left <= 0 && this.ticker) {
-      this.ticker()
-      this.ticker = null
-    }
+    this.countdown.start(ms)
   }
 }
