@@ -36,6 +36,7 @@ test.describe(() => {
     page,
     sim,
     shot,
+    waitForCalls,
   }) => {
     const alice = sim.shop.users.byId(ALICE)!
     const before = alice.money
@@ -44,6 +45,9 @@ test.describe(() => {
     await waitForRoute(page, 'pages/index/kpindex')
     await visible(page, '.good-tabbar [data-tab="home"]').click()
     await waitForRoute(page, HUB)
+    // the tile is gated by the level the hub's own request brings: wait for its answer
+    await waitForCalls('Userways/userFront', 2)
+    await page.waitForLoadState('networkidle')
     await on(page, HUB, 'img[alt="DIY商城"]').click()
     await waitForRoute(page, MARKET)
     await expect(on(page, MARKET, '.publish')).toHaveText('发布中古交易')

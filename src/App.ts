@@ -144,13 +144,22 @@ async function versionCheck(ctx: AppContext): Promise<void> {
     await runUpdate(ctx, os, address)
     return
   }
-  await Promise.all(
-    STARTUP_EXPLAIN_IDS.map(async (id) => {
-      const { explain } = await fetchExplain(ctx.api, id)
-      if (explain) ctx.global.explainMes[id] = explain
-    }),
-  )
+  // All asked without waiting for one another, but each from a task of its own: sent in
+  // one go they would hold the main thread in one long task of the start-up.
+  const asked: Promise<void>[] = []
+  for (const [i, id] of STARTUP_EXPLAIN_IDS.entries()) {
+    if (i > 0) await nextTask(platform)
+    asked.push(
+      fetchExplain(ctx.api, id).then(({ explain }) => {
+        if (explain) ctx.global.explainMes[id] = explain
+      }),
+    )
+  }
+  await Promise.all(asked)
 }
+
+const nextTask = (platform: Platform): Promise<void> =>
+  new Promise((resolve) => platform.timers.setTimeout(resolve, 0))
 
 async function runUpdate(ctx: AppContext, os: string, address: string): Promise<void> {
   const { platform } = ctx

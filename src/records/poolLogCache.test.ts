@@ -271,3 +271,25 @@ describe('one load in flight per family', () => {
     expect(cache.count(f)).toBe(12)
   })
 })
+
+describe('reading a full log', () => {
+  it('parses the stored list once per cache, and again only after another cache wrote it', () => {
+    const { p, f, cache } = seeded(LOG_BOUND)
+    const parse = vi.spyOn(JSON, 'parse')
+    try {
+      const load = cache.begin(f)
+      cache.count(f)
+      cache.newestFirst(f)
+      load.finish(rows(LOG_BOUND + 1, 2))
+      expect(indexes(cache.newestFirst(f)).slice(0, 2)).toEqual([LOG_BOUND + 2, LOG_BOUND + 1])
+      expect(parse).toHaveBeenCalledTimes(1)
+      // another page appends to the same family: this cache sees its rows
+      new PoolLogCache(p).append(f, rows(LOG_BOUND + 3, 1))
+      expect(cache.count(f)).toBe(LOG_BOUND + 3)
+      expect(indexes(cache.newestFirst(f))[0]).toBe(LOG_BOUND + 3)
+      expect(parse).toHaveBeenCalledTimes(3)
+    } finally {
+      parse.mockRestore()
+    }
+  })
+})

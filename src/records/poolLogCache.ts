@@ -138,6 +138,12 @@ function rowsOf(received: unknown): unknown[] {
 
 export class PoolLogCache {
   private readonly shared: Shared
+  /**
+   * Each family as last read or written by this cache, with the stored texts it came
+   * from: a read parses the stored list only when those texts have changed (another page
+   * wrote), so a page parses a full log once, not at every read.
+   */
+  private readonly parsed = new Map<string, { count: string; list: string; state: FamilyState }>()
 
   constructor(
     private readonly host: LogCacheHost,
@@ -235,12 +241,21 @@ export class PoolLogCache {
   private read(f: LogFamily): FamilyState {
     const held = this.shared.held.get(idOf(f))
     if (held) return held
-    const count = parseCount(this.get(f.count))
+    const countText = this.get(f.count)
+    const count = parseCount(countText)
     // Without a usable count (absent or garbled) the rows cannot be matched to the
     // server's index: start afresh rather than append the whole log to them again.
     if (count === null) return { rows: [], count: 0 }
-    const rows = parseRows(this.get(f.list))
-    return { rows: rows.length > this.bound ? rows.slice(rows.length - this.bound) : rows, count }
+    const listText = this.get(f.list)
+    const memo = this.parsed.get(idOf(f))
+    if (memo && memo.count === countText && memo.list === listText) return memo.state
+    const rows = parseRows(listText)
+    const state = {
+      rows: rows.length > this.bound ? rows.slice(rows.length - this.bound) : rows,
+      count,
+    }
+    this.parsed.set(idOf(f), { count: countText, list: listText, state })
+    return state
   }
 
   /** Stores `next` as the doc comment says; returns the state the family now has. */
@@ -248,12 +263,19 @@ export class PoolLogCache {
     const id = idOf(f)
     const before = this.get(f.list)
     const half = Math.max(1, Math.floor(this.bound / 2))
+    let text = ''
     const written = [next.rows, next.rows.slice(Math.max(0, next.rows.length - half))].find(
-      (rows) => this.set(f.list, jsonText(rows)),
+      (rows) => {
+        const t = jsonText(rows)
+        if (t !== null) text = t
+        return this.set(f.list, t)
+      },
     )
     if (written && this.set(f.count, String(next.count))) {
       this.shared.held.delete(id)
-      return { rows: written, count: next.count }
+      const state = { rows: written, count: next.count }
+      this.parsed.set(id, { count: String(next.count), list: text, state })
+      return state
     }
     // the count stayed as it was: so must the rows it counts
     if (written) this.set(f.list, before)

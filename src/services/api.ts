@@ -1,7 +1,6 @@
 import type { Platform, PickedFile } from '@/platform'
 import type { AppSettings } from './settings'
 import { type ApiEnvelope, failed, parseEnvelopeText } from './envelope'
-import { hex_md5 } from './md5'
 import { diag } from './log'
 import type { SigningTriple } from './auth'
 
@@ -81,17 +80,28 @@ export class ApiClient implements RecordApi {
    * carries its own timestamp, nonce and sign.
    */
   postSigned(path: string, fields: Body, opts: SignOptions = {}): Promise<ApiEnvelope> {
-    return this.post(path, this.signedBody(fields, opts))
+    if (md5) return this.post(path, this.signedBody(fields, opts))
+    return loadSigning().then(
+      () => this.post(path, this.signedBody(fields, opts)),
+      () => {
+        // the signing code could not be fetched: the order never left
+        diag('warn', 'api', path, 'not signed')
+        return failed('network')
+      },
+    )
   }
 
+  /** The signed body; the signing code must be at hand (`loadSigning`). */
   signedBody(fields: Body, opts: SignOptions = {}): Body {
-    const [timestamp, signing, nonce] = this.auth.mdnum()
+    if (!md5) throw new Error('signing code not loaded')
+    const { hex_md5 } = md5
+    const [timestamp, signingText, nonce] = this.auth.mdnum()
     const body: Body = {
       token: this.auth.token,
       ...fields,
       timestamp,
       nonce,
-      sign: hex_md5(signing),
+      sign: hex_md5(signingText),
       platform: 'app',
     }
     if (opts.ver) body.ver = this.settings.ver
@@ -112,4 +122,22 @@ export class ApiClient implements RecordApi {
       return failed('network')
     }
   }
+}
+
+// MD5 is only needed by signed orders: it is fetched with the first one (or ahead of
+// need once the first screen is idle), not at start. Once here, orders sign at once.
+let md5: typeof import('./md5') | null = null
+let md5Loading: Promise<unknown> | null = null
+
+/** Fetches the signing code; resolves once signed orders can go out without waiting. */
+export function loadSigning(): Promise<unknown> {
+  if (md5) return Promise.resolve()
+  md5Loading ??= import('./md5').then(
+    (m) => (md5 = m),
+    (e: unknown) => {
+      md5Loading = null
+      throw e
+    },
+  )
+  return md5Loading
 }

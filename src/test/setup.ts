@@ -1,5 +1,9 @@
 import { afterEach } from 'vitest'
 import { describeCaught, takeUnclaimed } from './errorWatch'
+import { loadSigning } from '@/services/api'
+
+// the app fetches the signing code ahead of the first order; tests have it from the start
+await loadSigning()
 
 // A page handler that threw fails its test, unless the test claimed the error.
 afterEach(() => {

@@ -17,8 +17,8 @@ describe('paged list footer view', () => {
     expect(w.find('.van-loading').exists()).toBe(true)
 
     list.state = 'done'
-    await w.vm.$nextTick()
-    expect(w.find('.van-empty__description').text()).toBe('暂无商品')
+    // the empty state's part is fetched when first shown
+    await vi.waitFor(() => expect(w.find('.van-empty__description').text()).toBe('暂无商品'))
 
     list.rows.push('a')
     await w.vm.$nextTick()

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { testApp } from '@/test/harness'
 import { ok } from '@/platform/memory'
 import { Page, reactiveState, type PageClass } from '@/runtime/page'
 import { PoolRecords } from './records'
 import PoolRecordsView from './PoolRecords.vue'
+import { FIRST_SLICE } from './slices'
+import { LOG_BOUND, prizeLogFamily } from '@/records/poolLogCache'
 
 class PoolHost extends Page<{ n: number }> {
   state = reactiveState({ n: 0 })
@@ -57,5 +59,29 @@ describe('records panel', () => {
     await pager[1]!.trigger('click')
     expect(p.toastTitles()).toEqual(['已经是最后一页了'])
     expect(texts().at(-1)).toBe('30|user30')
+  })
+
+  it('draws a full log a slice at a time, every row in the end, the draw records last', async () => {
+    const app = testApp({ loader })
+    const page = await app.open<PoolHost>('/pages/goodspoor/poordetail?id=3')
+    const p = app.platform
+    const cached = Array.from({ length: LOG_BOUND }, (_, i) => row(i + 1, 1))
+    p.store.set(prizeLogFamily('3').list, JSON.stringify(cached))
+    p.store.set(prizeLogFamily('3').count, String(LOG_BOUND))
+    const rec = new PoolRecords(page, '3')
+    p.reply('Luckgoods/rewordlog', ok({ loglist: '', praylist: [row(9, 5)] }))
+    p.reply('Luckgoods/poorLogList', ok({ list: [row(40, 4)] }))
+    await rec.loadReword()
+    await rec.poorLogList()
+    const w = mount(PoolRecordsView, { props: { ctl: rec } })
+    expect(w.findAll('.row')).toHaveLength(FIRST_SLICE)
+    expect(w.find('.row .big').text()).toBe(String(LOG_BOUND))
+    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(LOG_BOUND + 2), {
+      timeout: 10000,
+    })
+    const kinds = w.findAll('.row').map((r) => r.attributes('data-kind'))
+    expect(kinds.slice(-3)).toEqual(['r', 'p', 'j'])
+    expect(w.findAll('.row').at(-1)!.find('.big').text()).toBe('40')
+    w.unmount()
   })
 })

@@ -100,11 +100,12 @@ describe('mall start', () => {
     expect(paths).toEqual(
       expect.arrayContaining(['Userways/userFront', 'common/serverState', 'user/Skins']),
     )
-    // the start run is a chain: sign-in options, then the strips, then the goods
+    // the sign-in options and the strips go out together; the goods wait for both
     const chain = paths.filter((p) =>
       ['minlogin/loginType', 'shop/classify', 'shop/goodlist'].includes(p),
     )
-    expect(chain).toEqual(['minlogin/loginType', 'shop/classify', 'shop/goodlist'])
+    expect(chain.slice(0, 2).sort()).toEqual(['minlogin/loginType', 'shop/classify'])
+    expect(chain.slice(2)).toEqual(['shop/goodlist'])
     expect(last(app, 'minlogin/loginType')).toEqual({ version: '10000', platform: 'android' })
     expect(last(app, 'shop/classify')).toEqual({})
     expect(last(app, 'shop/goodlist')).toEqual({ page: 1, token: 'tk', shop_classify_id: 1 })
@@ -180,6 +181,33 @@ describe('mall start', () => {
     vi.advanceTimersByTime(500)
     await app.flush()
     expect(ids(mall)).toEqual(['5'])
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    [
+      'the strips answer first; the options hide the first category',
+      { list: { wx_auth: 1 } },
+      ['特价专区', '潮玩'],
+      1,
+    ],
+    ['the options come without their list: no strips, no goods', 'nothing', [], 0],
+  ])('%s', async (_name, options, strip, goodsAsked) => {
+    const app = testApp()
+    const p = shop(app)
+    app.platform.store.set('token', 'tk')
+    p.hold((r) => r.path === 'minlogin/loginType')
+    const opening = app.open<MallIndex>('/pages/index/kpindex')
+    await app.flush()
+    // the strips went out beside the options and have answered; nothing is built yet
+    expect(app.platform.sentTo('shop/classify')).toHaveLength(1)
+    expect(p.held).toHaveLength(1)
+    p.held[0]!.resolve(ok(options as never))
+    p.release()
+    const mall = await opening
+    await app.flush()
+    expect(names(mall.firstStrip)).toEqual(strip)
+    expect(app.platform.sentTo('shop/goodlist')).toHaveLength(goodsAsked)
     expect(app.errors).toEqual([])
   })
 
@@ -602,6 +630,24 @@ describe('skin, notice and events', () => {
     await app.stack.switchTab('/pages/goodspoor/index')
     await app.stack.switchTab('/pages/index/kpindex')
     expect([mall.state.nowdate, mall.state.dateshow]).toEqual(['36', true])
+  })
+
+  it.each([
+    ['after the first goods have had their frame', true, 50],
+    ['at the latest 1.5 s after the load when no goods come', false, 1500],
+  ])('the notice is drawn %s', async (_name, goodsCome, at) => {
+    const app = testApp()
+    const p = shop(app)
+    if (!goodsCome) p.reply('shop/goodlist', { fail: 'timeout' })
+    const mall = await app.open<MallIndex>('/pages/index/kpindex')
+    await app.flush()
+    expect(mall.state.dateshow).toBe(true)
+    vi.advanceTimersByTime(at - 1)
+    expect(mall.noticeShown).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(mall.noticeShown).toBe(true)
+    mall.ondate()
+    expect(mall.noticeShown).toBe(false)
   })
 
   it('a key shared by two days keeps the notice down on the other day', async () => {

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { Page, reactiveState } from '@/runtime/page'
 import { hidePlatformTabBar } from '@/components/good-tabbar/tabbar'
 import type { Query } from '@/runtime/routes'
@@ -5,7 +6,7 @@ import type { ShareMessage } from '@/platform'
 import type { Body } from '@/services/api'
 import { NETWORK_RECOVERED } from '@/App'
 import { STORAGE_KEYS } from '@/services/storageKeys'
-import { dataOf, isRecord } from '@/services/envelope'
+import { type ApiEnvelope, dataOf, isRecord } from '@/services/envelope'
 import { refreshSkin } from '@/records/skin'
 import { fetchUserFront } from '@/records/user'
 import { dotlessVersion, fetchLoginType } from '@/records/signin'
@@ -79,6 +80,10 @@ const HUB = '/pages/goodspoor/index'
 const STRIP_STEP_PX = 70
 const RESTART_DELAY_MS = 500
 const SECOND_START_MS = 300
+/** the notice follows the first goods by this much, so that it is not laid out in their frame */
+const NOTICE_AFTER_GOODS_MS = 50
+/** and shows this long after the load at the latest, goods or not */
+const NOTICE_LATEST_MS = 1500
 
 /** The notice key of a day: month then day of the month, both without leading zeros. */
 export function noticeKey(d: Date): string {
@@ -200,7 +205,10 @@ export default class MallIndex extends Page<MallState> {
    */
   readonly feed: PagedList<MallGoodsItem, GoodsPage> = new PagedList({
     fetch: (n) => this.fetchGoods(n),
-    landed: (a) => (this.state.canBuyNum = a.canBuyNum),
+    landed: (a) => {
+      this.state.canBuyNum = a.canBuyNum
+      if (!this.noticeReady.value) this.after(NOTICE_AFTER_GOODS_MS, this.readyNotice)
+    },
     sync: (l) => {
       const st = this.state
       st.comlist = l.rows
@@ -217,6 +225,10 @@ export default class MallIndex extends Page<MallState> {
   private stripGen = 0
   private children = new Map<string, SecondEntry[]>()
   private readonly liking = new Set<string>()
+  private readonly noticeReady = ref(false)
+  private readonly readyNotice = (): void => {
+    this.noticeReady.value = true
+  }
 
   /** The one `networkRecovered` listener: restarts the mall shortly after the network is back. */
   readonly onNetworkRecovered = (): void => {
@@ -233,6 +245,7 @@ export default class MallIndex extends Page<MallState> {
     this.events.on(NETWORK_RECOVERED, this.onNetworkRecovered)
     void this.startRun()
     this.after(SECOND_START_MS, () => this.initData())
+    this.after(NOTICE_LATEST_MS, this.readyNotice)
     hidePlatformTabBar(this.platform)
     this.state.user = Number(q.user) === 1 ? 1 : 0
     if (this.state.user === 1) {
@@ -270,17 +283,26 @@ export default class MallIndex extends Page<MallState> {
     void this.getSkin()
   }
 
+  /**
+   * A start run. The strips' request needs nothing of the sign-in options, so both go out
+   * at once; the strips are built only once the options have said whether the first
+   * category shows, and not at all when they came without their list.
+   */
   async startRun(): Promise<void> {
+    const strips = this.api.post('shop/classify', {})
     const os = await this.phoneOs()
     const r = await fetchLoginType(this.api, dotlessVersion(this.settings.versionName), os)
     if (!r.list) return
     this.state.wxstate = hidesFirstCategory(r.wxAuth)
-    await this.classify(true)
+    await this.classify(true, strips)
   }
 
-  /** Builds the strips; in start mode the selection returns to its start and page 1 is asked. */
-  async classify(start: boolean): Promise<void> {
-    const r = await this.api.post('shop/classify', {})
+  /**
+   * Builds the strips from the reply of `asked` (a fresh request unless given); in start
+   * mode the selection returns to its start and page 1 is asked.
+   */
+  async classify(start: boolean, asked?: Promise<ApiEnvelope>): Promise<void> {
+    const r = await (asked ?? this.api.post('shop/classify', {}))
     const strips = buildStrips(dataOf(r), this.state.wxstate)
     if (!strips) return
     const st = this.state
@@ -491,6 +513,14 @@ export default class MallIndex extends Page<MallState> {
 
   get secondStrip(): (SecondEntry & { on: boolean; index: number })[] {
     return this.secondRef.value
+  }
+
+  /**
+   * The risk notice is up (`dateshow`), drawn once the first goods have had their frame:
+   * its long text would otherwise be laid out with them and hold them back.
+   */
+  get noticeShown(): boolean {
+    return this.state.dateshow && this.noticeReady.value
   }
 
   get limitShown(): boolean {

@@ -6,7 +6,9 @@ import { createWebLocation } from './location'
 import { createWebStorage } from './storage'
 import { createWebSystem, platformName } from './system'
 import { createWebUi } from './ui'
+import { afterNextPaint, trackTraffic, whenIdle } from './idle'
 import { askInstall, showCustomerService, showQuit, showShare, showVideo } from './standins/app'
+import { warmSheet } from './standins/sheet'
 import { createWebOAuth } from './standins/oauth'
 import { createWebPay } from './standins/pay'
 
@@ -23,8 +25,20 @@ export interface WebPlatformOptions {
   timeoutMs?: number
 }
 
+/** What the browser's start-up needs beyond the port. */
+export interface WebPlatform extends Platform {
+  /** Runs `fn` once the first frame of the app has been painted. */
+  afterFirstPaint(fn: () => void): void
+  /** Runs `fn` once the first screen's requests are done and the main thread is idle. */
+  whenSettled(fn: () => void): void
+  /** Runs `fn` when the main thread is idle (at the latest a moment later). */
+  whenIdle(fn: () => void): void
+  /** Fetches the feedback and stand-in views ahead of their first use. */
+  warmFeedback(): void
+}
+
 /** The browser adapter: the only code of the app that touches browser globals. */
-export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
   const env = import.meta.env
   const apibase = (opts.apibase ?? env.VITE_API_BASE ?? '').replace(/\/+$/, '')
   const versionCode = opts.versionCode ?? envNumber(env.VITE_VERSION_CODE, 10000)
@@ -33,7 +47,9 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
   const layers = createLayers()
   const files = new PickedFiles()
   const storage = createWebStorage()
-  const http = createWebHttp({ files })
+  const traffic = trackTraffic(createWebHttp({ files }))
+  const http = traffic.http
+  const ui = createWebUi(layers)
   const system = createWebSystem(platformName(window.location.search, storage))
 
   const randomBytes = (n: number): Uint8Array => {
@@ -48,7 +64,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
   return {
     storage,
     http,
-    ui: createWebUi(layers),
+    ui,
     events: createEventBus((e) => console.error('event handler', e)),
     system,
     app: {
@@ -88,6 +104,13 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     share: (msg) => showShare(msg, layers),
     playVideo: (url) => showVideo(url, layers),
     openCustomerService: () => showCustomerService(layers),
+    afterFirstPaint: afterNextPaint,
+    whenSettled: traffic.whenSettled,
+    whenIdle,
+    warmFeedback() {
+      ui.warm()
+      warmSheet()
+    },
   }
 }
 

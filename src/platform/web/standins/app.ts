@@ -1,8 +1,8 @@
+import type { Component } from 'vue'
 import type { InstallResult, ShareMessage } from '../../index'
 import type { Layers } from '../layers'
 import { mountStandin } from './mount'
 import { openSheet } from './sheet'
-import FullScreen from './FullScreen.vue'
 
 /**
  * A browser cannot install a package or check its signature, so a person answers for
@@ -26,7 +26,7 @@ export function askInstall(layers: Layers): Promise<InstallResult> {
 
 /** A tab cannot close itself: the app covers itself with the quit screen instead. */
 export function showQuit(): void {
-  mountStandin(FullScreen, { text: '应用已退出' })
+  void fullScreen().then((view) => view && mountStandin(view, { text: '应用已退出' }))
 }
 
 export function showShare(msg: ShareMessage, layers: Layers): void {
@@ -55,11 +55,26 @@ export function showCustomerService(layers: Layers): void {
 }
 
 export function showVideo(url: string, layers: Layers): void {
-  let release = () => {}
+  let closed = false
+  let unmount = () => {}
   const close = () => {
+    closed = true
     release()
     unmount()
   }
-  const unmount = mountStandin(FullScreen, { video: url, onClose: close })
-  release = layers.open(close)
+  const release = layers.open(close)
+  void fullScreen().then((view) => {
+    if (view && !closed) unmount = mountStandin(view, { video: url, onClose: close })
+  })
+}
+
+/** The full-screen view, fetched when first shown; null when it cannot be fetched. */
+function fullScreen(): Promise<Component | null> {
+  return import('./FullScreen.vue').then(
+    (m) => m.default,
+    (e: unknown) => {
+      console.error('stand-in', e)
+      return null
+    },
+  )
 }

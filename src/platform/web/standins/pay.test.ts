@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { createWebHttp } from '../http'
 import { createLayers } from '../layers'
 import { createWebPay, orderAmount } from './pay'
@@ -32,6 +31,13 @@ describe('orderAmount', () => {
 function buttonByText(text: string): HTMLButtonElement | undefined {
   return Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === text)
 }
+
+/** The sheet's view is fetched when it first opens. */
+const sheetShown = () =>
+  vi.waitFor(
+    () => expect(document.querySelector('.van-overlay') && buttonByText('取消')).toBeTruthy(),
+    { timeout: 10000 },
+  )
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -79,7 +85,7 @@ describe('the Alipay cashier stand-in', () => {
     async (_name, reply, outcome) => {
       const { pay, sent } = cashier(reply)
       const result = pay.alipay(ORDER)
-      await nextTick()
+      await sheetShown()
       expect(document.body.textContent).toContain('¥12.30')
       buttonByText('确认支付')!.click()
       buttonByText('确认支付')!.click()
@@ -100,7 +106,7 @@ describe('the Alipay cashier stand-in', () => {
   ])('%s → cancelled, nothing sent, and the sheet goes away', async (_name, act) => {
     const { pay, sent, layers } = cashier(async () => new Response('{"code":1}'))
     const result = pay.alipay(ORDER)
-    await nextTick()
+    await sheetShown()
     act(layers)
     await expect(result).resolves.toBe('cancelled')
     expect(sent).toHaveLength(0)
@@ -134,7 +140,7 @@ describe('the WeChat cashier stand-in', () => {
       signType: 'MD5',
       paySign: 's',
     })
-    await nextTick()
+    await sheetShown()
     expect(document.body.textContent).toContain('¥30.00')
     buttonByText('确认支付')!.click()
     await expect(result).resolves.toBe('paid')

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { Layers } from '../layers'
 import { mountStandin } from './mount'
-import StandinSheet from './StandinSheet.vue'
 
 export interface SheetButton<T> {
   text: string
@@ -34,7 +33,8 @@ export interface SheetModel {
 
 /**
  * Shows a bottom sheet that a person answers, and resolves with the answer. It
- * settles exactly once; taps after the first answer are ignored.
+ * settles exactly once; taps after the first answer are ignored. The sheet's view is
+ * fetched when the first sheet opens; a back press before it shows already counts.
  */
 export function openSheet<T>(o: SheetOptions<T>, layers: Layers): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -49,6 +49,7 @@ export function openSheet<T>(o: SheetOptions<T>, layers: Layers): Promise<T> {
     })
     let settled = false
     let release = () => {}
+    let unmount = () => {}
 
     const finish = (value: T) => {
       if (settled) return
@@ -57,7 +58,7 @@ export function openSheet<T>(o: SheetOptions<T>, layers: Layers): Promise<T> {
       model.open = false
       resolve(value)
       // the view reports the end of its closing animation; this is the fallback
-      globalThis.setTimeout(unmount, 800)
+      globalThis.setTimeout(() => unmount(), 800)
     }
     const choose = async (i: number) => {
       const b = o.buttons[i]
@@ -76,12 +77,29 @@ export function openSheet<T>(o: SheetOptions<T>, layers: Layers): Promise<T> {
       if (o.dismiss && model.busy < 0) finish(o.dismiss())
     }
 
-    const unmount = mountStandin(StandinSheet, {
-      model,
-      onChoose: (i: number) => void choose(i),
-      onDismiss: dismiss,
-      onClosed: () => unmount(),
-    })
+    void sheetView().then(
+      ({ default: view }) => {
+        if (settled) return
+        unmount = mountStandin(view, {
+          model,
+          onChoose: (i: number) => void choose(i),
+          onDismiss: dismiss,
+          onClosed: () => unmount(),
+        })
+      },
+      (e: unknown) => {
+        // no sheet can be shown: it ends as a tap beside it would
+        console.error('stand-in', e)
+        dismiss()
+      },
+    )
     release = layers.open(dismiss)
   })
+}
+
+const sheetView = () => import('./StandinSheet.vue')
+
+/** Fetches the sheet's view ahead of the first sheet. */
+export function warmSheet(): void {
+  void sheetView().catch(() => undefined)
 }
