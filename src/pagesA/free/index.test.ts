@@ -59,6 +59,16 @@ async function open(o: { skin?: string; front?: boolean } = {}) {
 }
 
 describe('free-mode home', () => {
+  it('draws the tab bar of the default skin before any skin is stored', async () => {
+    const { page } = await open()
+    expect(page.state.skin).toBe('classics')
+    expect(page.tabBar?.tabs.map((t) => t.src.split('/').pop())).toEqual([
+      'new_good_tab1.png',
+      'new_good_tab4.png',
+      'new_good_tab5.png',
+    ])
+  })
+
   it('loads its notice, guide, banners and the user section as the user centre shows it', async () => {
     const { page } = await open()
     const st = page.state

@@ -6,7 +6,7 @@ import { NOT_AVAILABLE } from '@/apiPost/mixin'
 import { copyWithToast } from '@/records/clipboard'
 import { fetchExplain } from '@/records/explain'
 import { isRec, listOf, text } from '@/records/read'
-import { chooseSkin, fetchSkinChoices, storeSkin } from '@/records/skin'
+import { DEFAULT_SKIN, chooseSkin, fetchSkinChoices, storeSkin } from '@/records/skin'
 import { fetchUserFront, levelPercent } from '@/records/user'
 import { showSwiper } from '@/components/show-swiper/showSwiper'
 import { pageUrl } from '@/pages/goodspoor/user'
@@ -169,7 +169,8 @@ export default class FreeHome extends Page<FreeHomeState> {
   }
 
   override onShow(): void {
-    this.state.skin = this.storage.get(STORAGE_KEYS.skin)
+    // before the start-up's skin fetch has stored one (a first open by link), the default skin
+    this.state.skin = this.storage.get(STORAGE_KEYS.skin) || DEFAULT_SKIN
     void this.loadUser()
   }
 
