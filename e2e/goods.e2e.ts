@@ -41,7 +41,7 @@ const toast = (page: Page, text: string) =>
 test.describe(() => {
   test.use({ storage: { token: 'tok-alice' } })
 
-  test('a goods card of the mall: a specification bought with red beans, the success toast and the gift', async ({
+  test('a goods card of the mall: a variant bought with red beans, the success toast and the gift', async ({
     page,
     sim,
     shot,
@@ -56,7 +56,7 @@ test.describe(() => {
     await shot('goods')
 
     await openSheet(page)
-    await visible(page, '.spec-item:has-text("豪华版 带灯光底座")').click()
+    await visible(page, '.variant-item:has-text("豪华版 带灯光底座")').click()
     await visible(page, '.goods-sheet .head:has-text("库存: 3")').waitFor()
     await visible(page, '.goods-sheet .head:has-text("￥320.00")').waitFor()
     await visible(page, '.goods-sheet .beans:has-text("红豆255 (可抵值2.55)")').waitFor()
@@ -123,8 +123,8 @@ test.describe(() => {
     await visible(page, `[data-route="${MALL}"] [data-goods="5011"]`).waitFor()
     await openCard(page, 5011, SPECIAL)
     await openSheet(page)
-    // the zone's sheet offers no specification, note, coupon or Alipay
-    for (const gone of ['.spec-item', '.line.note', '.line.coupon', '.line.way'])
+    // the zone's sheet offers no variant, note, coupon or Alipay
+    for (const gone of ['.variant-item', '.line.note', '.line.coupon', '.line.way'])
       assert.equal(await visible(page, gone).count(), 0, gone)
     await shot('special-sheet')
     await img(page, 'qb_mall10.png').click()

@@ -1,6 +1,6 @@
 /**
  * What the goods pages show beyond the mall's cards, as the simulator starts: the goods
- * sold by specification, the gifts some goods come with, and the users' coupons.
+ * sold by variant, the gifts some goods come with, and the users' coupons.
  */
 
 export interface SeedSku {
@@ -28,7 +28,7 @@ export interface SeedCoupon {
   from_id: number
 }
 
-/** Goods id → its specifications; every other goods is plain. */
+/** Goods id → its variants; every other goods is plain. */
 export function seedSkus(): Map<number, SeedSku[]> {
   return new Map([
     [

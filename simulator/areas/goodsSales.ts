@@ -74,7 +74,7 @@ const CENTS_PER_POINT = 10
 const cents = (yuan: number | string) => Math.round(Number(yuan) * 100)
 
 /**
- * The goods pages' side of the mall: specifications with their own cost and stock, the
+ * The goods pages' side of the mall: variants with their own cost and stock, the
  * gifts of a purchase, the users' coupons, and the delivery orders and ledger rows that
  * purchases leave.
  */
@@ -112,7 +112,7 @@ export class GoodsSales {
 
   /**
    * A purchase for `user`, within the mall's daily limit: points for goods priced in points; the money price (of the
-   * specification, when there is one) less the coupon, then the red beans and the points
+   * variant, when there is one) less the coupon, then the red beans and the points
    * asked for, then the balance. Nothing moves unless all of it can be paid.
    */
   buy(user: SimUser, ask: PurchaseAsk): PurchaseResult {

@@ -48,7 +48,7 @@ const goods = (id: number, zone = false) => server.sim.shop.mall.find(zone, id)!
 const sales = () => server.sim.shop.goodsSales
 
 describe('the records of the goods pages', () => {
-  it('an item sold by specification: pictures, version 2, specifications with own cost and stock', async () => {
+  it('an item sold by variant: pictures, version 2, variants with own cost and stock', async () => {
     const r = await post('shop/gooddesc', { token: 'tok-alice', id: 1033 })
     const d = r.data.desc as Record<string, unknown>
     expect(d).toMatchObject({
@@ -120,7 +120,7 @@ describe('user/userCoupon', () => {
 })
 
 describe('shop/exchangeGoodv2', () => {
-  it("a specification with red beans: its stock and the goods', beans then balance, gifts, an unshipped order and the ledger", async () => {
+  it("a variant with red beans: its stock and the goods', beans then balance, gifts, an unshipped order and the ledger", async () => {
     const before = { money: alice().money, loss: alice().loss, stock: goods(1033).stock }
     const r = await buy({ id: 1033, sku_id: 2, use_loss: 1, mark: '周末送' })
     expect(r.code).toBe(1)
@@ -188,9 +188,9 @@ describe('shop/exchangeGoodv2', () => {
   it.each([
     ['points short', { id: 1036 }, SALE_REFUSALS.score],
     ['sold out', { id: 1038 }, SALE_REFUSALS.stock],
-    ['specification sold out', { id: 1033, sku_id: 3 }, SALE_REFUSALS.stock],
-    ['no specification', { id: 1033 }, GOODS_REFUSALS.sku],
-    ["another goods' specification", { id: 1033, sku_id: 4 }, GOODS_REFUSALS.sku],
+    ['variant sold out', { id: 1033, sku_id: 3 }, SALE_REFUSALS.stock],
+    ['no variant', { id: 1033 }, GOODS_REFUSALS.sku],
+    ["another goods' variant", { id: 1033, sku_id: 4 }, GOODS_REFUSALS.sku],
     ["another user's address", { id: 1039, address_id: 1000 }, GOODS_REFUSALS.address],
     ['no address', { id: 1039, address_id: '' }, GOODS_REFUSALS.address],
     ['no such goods', { id: 'abc' }, GOODS_REFUSALS.noGoods],

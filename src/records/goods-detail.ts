@@ -25,7 +25,7 @@ export interface SpecialGoodsDesc {
   adimages_text: string[]
 }
 
-/** One specification of a goods item sold by specification. */
+/** One variant of a goods item sold by variant. */
 export interface GoodsSku {
   /** sent as `sku_id` */
   id: RecordId
@@ -39,7 +39,7 @@ export interface GoodsSku {
 
 /** The record of an ordinary goods item (`desc` of `shop/gooddesc`). */
 export interface GoodsDesc extends SpecialGoodsDesc {
-  /** 1 plain goods, 2 sold by specification; null when the server sent no number */
+  /** 1 plain goods, 2 sold by variant; null when the server sent no number */
   version: number | null
   sku_list: GoodsSku[]
 }
@@ -94,7 +94,7 @@ export function readSpecialGoodsDesc(v: unknown): SpecialGoodsDesc | null {
   }
 }
 
-/** A specification; null when it is no record or has no id to order it by. */
+/** A variant; null when it is no record or has no id to order it by. */
 export function readGoodsSku(v: unknown): GoodsSku | null {
   const r = record(v)
   if (!r) return null

@@ -93,20 +93,15 @@ describe('sheet header', () => {
 
   it.each([
     ['plain goods', {}, 0, ['http://img.test/g.png', '耳机', '￥12.00', null]],
+    ['by variant', { version: 2 }, 1, ['http://img.test/sku/2.png', '规格2', '￥40.00', '库存: 0']],
     [
-      'by specification',
-      { version: 2 },
-      1,
-      ['http://img.test/sku/2.png', '规格2', '￥40.00', '库存: 0'],
-    ],
-    [
-      'specification past the end',
+      'variant past the end',
       { version: 2 },
       5,
       ['http://img.test/sku/1.png', '规格1', '￥30.00', '库存: 4'],
     ],
     [
-      'by specification, no money price',
+      'by variant, no money price',
       { version: 2, price: '0.00', score: 50 },
       0,
       ['http://img.test/sku/1.png', '规格1', '', '库存: 4'],
@@ -118,7 +113,7 @@ describe('sheet header', () => {
   })
 
   it.each([
-    ['version 2 without specifications', { version: 2, sku_list: [] }],
+    ['version 2 without variants', { version: 2, sku_list: [] }],
     ['version 3', { version: 3 }],
     ['no version', { version: 'x' }],
   ])('%s: no header', (_, over) => {

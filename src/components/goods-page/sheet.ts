@@ -28,7 +28,7 @@ export const pricedInPoints = (score: number): boolean => score > 0
 
 /**
  * The price line of goods priced `price` and `score`; `shown` is the amount written after
- * "￥" (a specification's own cost), shown only while the goods themselves have a money price.
+ * "￥" (a variant's own cost), shown only while the goods themselves have a money price.
  */
 export function priceParts(price: string, score: number, shown: string = price): PriceParts {
   const money = hasMoneyPrice(price) ? '￥' + shown : ''
@@ -41,18 +41,18 @@ export interface SheetHeader {
   picture: string
   name: string
   price: PriceParts
-  /** "库存: {sku_stock}" for a specification; null for plain goods */
+  /** "库存: {sku_stock}" for a variant; null for plain goods */
   stock: string | null
 }
 
-/** The specification the sheet works with: `skunum`, or the first one when that is past the end. */
+/** The variant the sheet works with: `skunum`, or the first one when that is past the end. */
 export function chosenSku(skus: readonly GoodsSku[], skunum: number): GoodsSku | null {
   return skus[skunum] ?? skus[0] ?? null
 }
 
 /**
  * The sheet's header: plain goods (`version` 1) show their own picture, name and price;
- * goods sold by specification (2) show the chosen specification; with no specification
+ * goods sold by variant (2) show the chosen variant; with no variant
  * to show, or any other version, there is none.
  */
 export function sheetHeader(

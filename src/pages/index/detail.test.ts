@@ -440,10 +440,10 @@ describe('order fields', () => {
       },
       { use_loss: 1, use_score: 1, type: 1, sku_id: '', mark: '请周末送' },
     ],
-    ['second specification', { desc: skuGoods }, (pg) => pg.skyplay(1), { sku_id: 2 }],
-    ['specification out of range', { desc: skuGoods }, (pg) => pg.skyplay(5), { sku_id: 1 }],
+    ['second variant', { desc: skuGoods }, (pg) => pg.skyplay(1), { sku_id: 2 }],
+    ['variant out of range', { desc: skuGoods }, (pg) => pg.skyplay(5), { sku_id: 1 }],
     [
-      'version 2, no specifications',
+      'version 2, no variants',
       { desc: goodsDesc({ version: 2, sku_list: [] }) },
       () => {},
       { sku_id: '' },
@@ -480,7 +480,7 @@ describe('order fields', () => {
     expect(typeof body.sign).toBe('string')
   })
 
-  it('a specification list that shrinks on a reload falls back to the first', async () => {
+  it('a variant list that shrinks on a reload falls back to the first', async () => {
     const { app, p, page } = await openGoods({
       desc: goodsDesc({ version: 2, sku_list: [sku(1), sku(2), sku(3)] }),
     })

@@ -30,7 +30,7 @@ export const NOTE_TEXTS = {
   placeholder: '请填写订单备注',
 } as const
 
-export const SPEC_LABEL = '规格'
+export const VARIANT_LABEL = '规格'
 export const ALIPAY_LABEL = '支付宝支付'
 export const COUPON_GROUND = 'app_sign_c_middle2.png'
 
@@ -43,7 +43,7 @@ export const NO_COUPON = -1
 export interface GoodsDetailState extends GoodsPageState<GoodsDesc> {
   version: number | null
   sku_list: GoodsSku[]
-  /** index of the chosen specification */
+  /** index of the chosen variant */
   skunum: number
   notetext: string
   noteshow: boolean
@@ -75,7 +75,7 @@ export interface SkuRow {
 
 /**
  * The goods detail page: one goods item of the mall, sold through the signed
- * `shop/exchangeGoodv2` with a specification, a note, a coupon, the buyer's red beans and
+ * `shop/exchangeGoodv2` with a variant, a note, a coupon, the buyer's red beans and
  * points, and Alipay for what the balance lacks.
  */
 export default class GoodsDetailPage extends GoodsPage<GoodsDesc, GoodsDetailState> {
@@ -112,7 +112,7 @@ export default class GoodsDetailPage extends GoodsPage<GoodsDesc, GoodsDetailSta
     this.state.desc = desc
     this.state.version = desc.version
     this.state.sku_list = desc.sku_list
-    // a shorter list than before: the first specification
+    // a shorter list than before: the first variant
     if (this.state.skunum >= desc.sku_list.length) this.state.skunum = 0
   }
 
@@ -150,7 +150,7 @@ export default class GoodsDetailPage extends GoodsPage<GoodsDesc, GoodsDetailSta
     this.startCoupons()
   }
 
-  /** `sku_id` of the order: the chosen specification of goods sold by one, else "". */
+  /** `sku_id` of the order: the chosen variant of goods sold by one, else "". */
   private skuId(): RecordId | '' {
     if (this.state.version !== 2) return ''
     return chosenSku(this.state.sku_list, this.state.skunum)?.id ?? ''
@@ -210,7 +210,7 @@ export default class GoodsDetailPage extends GoodsPage<GoodsDesc, GoodsDetailSta
     this.state.chooseshow = false
   }
 
-  // ---- specification, note, payment way ----
+  // ---- variant, note, payment way ----
 
   skyplay(index: number): void {
     if (Number.isInteger(index) && index >= 0 && index < this.state.sku_list.length)
@@ -241,7 +241,7 @@ export default class GoodsDetailPage extends GoodsPage<GoodsDesc, GoodsDetailSta
     return sheetHeader(this.state.desc, this.state.version, this.state.sku_list, this.state.skunum)
   }
 
-  /** The specification list under "规格": goods sold by specification only. */
+  /** The variant list under "规格": goods sold by variant only. */
   readonly skuRows = this.computed((): SkuRow[] =>
     this.state.version === 2
       ? this.state.sku_list.map((s, index) => ({

@@ -15,7 +15,7 @@ export interface SpecialDetailState extends GoodsPageState<SpecialGoodsDesc> {
 }
 
 /**
- * The special-zone goods page: the goods page with a smaller buy sheet (no specification,
+ * The special-zone goods page: the goods page with a smaller buy sheet (no variant,
  * note, coupon or other payment way than the balance), sold through the signed
  * `shop/specialBuy`. It asks for a sign-in as it is shown, and loads all the same.
  */
